@@ -1,0 +1,25 @@
+// One run for the whole workspace: React code under jest-expo, pure logic under plain Node.
+const expoProject = (name, roots) => ({
+  displayName: name,
+  preset: 'jest-expo',
+  roots,
+  testMatch: ['**/__tests__/**/*.test.ts?(x)'],
+  testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
+});
+
+const nodeProject = (name, roots) => ({
+  displayName: name,
+  testEnvironment: 'node',
+  roots,
+  testMatch: ['**/__tests__/**/*.node.test.ts'],
+  transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+});
+
+module.exports = {
+  projects: [
+    nodeProject('core:node', ['<rootDir>/packages/core/src']),
+    expoProject('core', ['<rootDir>/packages/core/src']),
+    expoProject('customer', ['<rootDir>/apps/customer/src']),
+    nodeProject('dev-backend', ['<rootDir>/tools/dev-backend/src']),
+  ],
+};
