@@ -19,6 +19,7 @@ module.exports = {
   projects: [
     nodeProject('core:node', ['<rootDir>/packages/core/src']),
     expoProject('core', ['<rootDir>/packages/core/src']),
+    nodeProject('customer:node', ['<rootDir>/apps/customer']),
     expoProject('customer', ['<rootDir>/apps/customer/src']),
     nodeProject('dev-backend', ['<rootDir>/tools/dev-backend/src']),
   ],

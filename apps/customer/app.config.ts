@@ -1,0 +1,26 @@
+// Lets the config load the TypeScript plugin and address check below.
+import 'tsx/cjs';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { withApiNetworkRules } from './plugins/withApiNetworkRules';
+import { parseApiBaseUrl } from './src/apiBaseUrl';
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  // Fails the build at once on a malformed address rather than at the first request.
+  const api = parseApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL);
+  const base: ExpoConfig = {
+    ...config,
+    name: 'Wemora',
+    slug: 'wemora-customer',
+    version: '0.1.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'dark',
+    backgroundColor: '#000000',
+    android: { package: 'nl.wemora.customer' },
+    ios: { bundleIdentifier: 'nl.wemora.customer' },
+    web: { name: 'Wemora', shortName: 'Wemora', backgroundColor: '#000000', themeColor: '#000000' },
+    plugins: ['expo-secure-store', 'expo-font', 'expo-image', 'expo-status-bar'],
+  };
+  return withApiNetworkRules(base, api);
+};
