@@ -1,0 +1,2 @@
+/** Push registration hook, awaited at the start of every home load; does nothing yet. */
+export async function registerPush(): Promise<void> {}

@@ -1,0 +1,361 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import type {
+  GestureResponderEvent,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  PointerEvent,
+} from 'react-native';
+import { Chip, FAB, Icon, IconButton, List, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Spinner, TokenStore, WemoraCard, barlow, palette } from '@wemora/core';
+import type { ApiClient, Customer, Planning, RouteStatus } from '@wemora/core';
+
+import type { RootStackParamList } from '../navigation';
+import { registerPush } from '../push';
+import { useMounted } from '../useMounted';
+import { useMeldKlacht } from './complaintReport';
+
+export interface HomeScreenProps {
+  api: ApiClient;
+  customer: Customer;
+}
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+type PagePushedFromHome = 'Proof' | 'Abonnement' | 'Facturen' | 'Communicatie';
+
+interface HomeData {
+  planning?: Planning;
+  route?: RouteStatus;
+}
+
+function useHomeScreenState(api: ApiClient, customer: Customer) {
+  const mounted = useMounted();
+  // Planning and route status are only ever replaced together.
+  const [data, setData] = useState<HomeData>({});
+  const [loading, setLoading] = useState(true);
+
+  const _load = useCallback(async (): Promise<void> => {
+    try {
+      await registerPush();
+      // Both reads are under way before either is awaited.
+      const [planning, route] = await Promise.allSettled([
+        api.planning(customer.id),
+        api.routeStatus(customer.id),
+      ]);
+      if (planning.status === 'fulfilled' && route.status === 'fulfilled' && mounted.current) {
+        setData({ planning: planning.value, route: route.value });
+      }
+    } catch {
+      // A failed read leaves the fallbacks, or the values of the last good load, on screen.
+    }
+    if (mounted.current) setLoading(false);
+  }, [api, customer.id, mounted]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  // The refresh spinner stays until the load it started has ended; one load at a time.
+  const [refreshing, setRefreshing] = useState(false);
+  const refreshRunning = useRef(false);
+  const refresh = useCallback(() => {
+    if (refreshRunning.current) return;
+    refreshRunning.current = true;
+    setRefreshing(true);
+    void _load().then(() => {
+      refreshRunning.current = false;
+      if (mounted.current) setRefreshing(false);
+    });
+  }, [_load, mounted]);
+
+  return { planning: data.planning, route: data.route, loading, refreshing, refresh, _load };
+}
+
+const PULL_TRIGGER = 64;
+const PULL_MAX = 96;
+
+/**
+ * Browsers get no pull-to-refresh from RefreshControl, so on web the list follows a finger (or a
+ * mouse drag) pulled down from its top and starts the refresh when let go far enough down.
+ */
+function useWebPull(refresh: () => void, refreshing: boolean) {
+  const atTop = useRef(true);
+  const startY = useRef<number | undefined>(undefined);
+  const distance = useRef(0);
+  const [pull, setPull] = useState(0);
+
+  const begin = (y: number) => {
+    if (refreshing || !atTop.current) return;
+    startY.current = y;
+    distance.current = 0;
+  };
+  const follow = (y: number) => {
+    if (startY.current === undefined) return;
+    // Half the travel, as a stretch that resists.
+    distance.current = Math.min(PULL_MAX, Math.max(0, (y - startY.current) / 2));
+    setPull(distance.current);
+  };
+  const release = () => {
+    if (startY.current === undefined) return;
+    startY.current = undefined;
+    const armed = distance.current >= PULL_TRIGGER;
+    distance.current = 0;
+    setPull(0);
+    if (armed) refresh();
+  };
+
+  const scrollProps = {
+    scrollEventThrottle: 16,
+    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      atTop.current = e.nativeEvent.contentOffset.y <= 0;
+      if (!atTop.current) release();
+    },
+    onTouchStart: (e: GestureResponderEvent) => begin(e.nativeEvent.pageY),
+    onTouchMove: (e: GestureResponderEvent) => follow(e.nativeEvent.pageY),
+    onTouchEnd: release,
+    onTouchCancel: release,
+    onPointerDown: (e: PointerEvent) => {
+      if (e.nativeEvent.pointerType === 'mouse') begin(e.nativeEvent.pageY);
+    },
+    onPointerMove: (e: PointerEvent) => {
+      if (e.nativeEvent.pointerType === 'mouse') follow(e.nativeEvent.pageY);
+    },
+    onPointerUp: (e: PointerEvent) => {
+      if (e.nativeEvent.pointerType === 'mouse') release();
+    },
+    onPointerLeave: (e: PointerEvent) => {
+      if (e.nativeEvent.pointerType === 'mouse') release();
+    },
+    style: styles.webScroll,
+  };
+
+  const indicator =
+    refreshing || pull > 0 ? (
+      <View style={[styles.pullIndicator, { minHeight: refreshing ? 48 : pull }]}>
+        {refreshing ? (
+          <Spinner />
+        ) : (
+          <Icon
+            source={pull >= PULL_TRIGGER ? 'refresh' : 'arrow-down'}
+            size={24}
+            color={palette.secondaryText}
+          />
+        )}
+      </View>
+    ) : null;
+
+  return { scrollProps, indicator };
+}
+
+function _kv(label: string, value: string) {
+  return (
+    <View style={styles.kv} key={label}>
+      <Text style={[styles.secondary, styles.kvLabel]}>{label}</Text>
+      <Text style={styles.kvValue}>{value}</Text>
+    </View>
+  );
+}
+
+function _routeCard(route: RouteStatus | undefined) {
+  let text: string;
+  let icon: string;
+  if (route === undefined) {
+    text = 'Geen live status beschikbaar';
+    icon = 'clock-outline';
+  } else if (route.available) {
+    text = route.eta !== undefined ? `Verwacht rond ${route.eta}` : 'Wagen is onderweg';
+    icon = 'truck-delivery';
+  } else {
+    text = route.message;
+    icon = 'clock-outline';
+  }
+  return (
+    <WemoraCard>
+      <View style={styles.routeRow}>
+        <Icon source={icon} size={32} color={palette.accent} testID={`route-icon-${icon}`} />
+        <View style={styles.routeText}>
+          <Text style={styles.secondary}>Volg de wagen</Text>
+          <Text style={[styles.routeStatus, barlow(600)]}>{text}</Text>
+        </View>
+      </View>
+    </WemoraCard>
+  );
+}
+
+function _navTile(icon: string, title: string, subtitle: string, open: () => void) {
+  return (
+    <WemoraCard inset={0}>
+      <List.Item
+        title={title}
+        description={subtitle}
+        onPress={open}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityHint={subtitle}
+        style={styles.tileRow}
+        left={(props) => <List.Icon {...props} icon={icon} color={palette.accent} />}
+        right={(props) => <List.Icon {...props} icon="chevron-right" />}
+      />
+    </WemoraCard>
+  );
+}
+
+function _proofTile(open: () => void) {
+  return _navTile('camera-outline', 'Bewijs laatste reiniging', 'Foto + GPS + tijd', open);
+}
+
+function Chips({ types }: { types: readonly string[] }) {
+  const labels = types.length === 0 ? ['Onbekend'] : types;
+  return (
+    <View style={styles.chips}>
+      {labels.map((label, i) => (
+        <Chip key={`${i}:${label}`} accessibilityRole="text" compact>
+          {label}
+        </Chip>
+      ))}
+    </View>
+  );
+}
+
+/** The logged-in customer's overview, from which every other page is reached. */
+export function HomeScreen({ api, customer }: HomeScreenProps) {
+  const navigation = useNavigation<Navigation>();
+  const mounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const { planning, route, loading, refreshing, refresh } = useHomeScreenState(api, customer);
+  const complaint = useMeldKlacht(api, customer);
+  const webPull = useWebPull(refresh, refreshing);
+
+  const logout = useCallback(async () => {
+    await TokenStore.clear();
+    api.accessToken = undefined;
+    if (mounted.current) navigation.replace('Login');
+  }, [api, mounted, navigation]);
+
+  const firstName = customer.firstName;
+  const greeting = `Hoi ${firstName === undefined || firstName === '' ? 'daar' : firstName}`;
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerShown: true,
+      title: greeting,
+      headerRight: ({ tintColor }) => (
+        <Tooltip title="Uitloggen">
+          <IconButton
+            icon="logout"
+            iconColor={tintColor ?? palette.white}
+            accessibilityLabel="Uitloggen"
+            onPress={() => {
+              logout().catch(() => {
+                // The store could not be cleared: the login stays, and so does this screen.
+              });
+            }}
+          />
+        </Tooltip>
+      ),
+    });
+  }, [navigation, greeting, logout]);
+
+  const open = (page: PagePushedFromHome) => () => navigation.push(page, { customer });
+
+  const place = customer.city ?? customer.gemeente ?? '';
+  const address = `${customer.street ?? ''} ${customer.houseNumber ?? ''}, ${place}`;
+
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <View style={styles.center}>
+        <Spinner />
+      </View>
+    );
+  } else {
+    const onWeb = Platform.OS === 'web';
+    body = (
+      <ScrollView
+        contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
+        refreshControl={
+          onWeb ? undefined : <RefreshControl refreshing={refreshing} onRefresh={refresh} />
+        }
+        {...(onWeb ? webPull.scrollProps : undefined)}
+      >
+        {onWeb ? webPull.indicator : null}
+        <WemoraCard>
+          <Text style={styles.secondary}>Volgende reiniging</Text>
+          <Text style={[styles.date, barlow(700)]}>
+            {planning?.nextCleanDate ?? 'Nog niet ingepland'}
+          </Text>
+          {customer.routeCycle !== undefined && (
+            <Text style={styles.secondary}>{`Cyclus: ${customer.routeCycle}`}</Text>
+          )}
+        </WemoraCard>
+        {_routeCard(route)}
+        <WemoraCard>
+          <Text style={[styles.secondary, styles.caption]}>Jouw containers</Text>
+          <Chips types={customer.containerTypes} />
+        </WemoraCard>
+        <WemoraCard>
+          {_kv('Adres', address)}
+          {_kv(
+            'Gemeentelijke ledigingsdag',
+            planning?.ledigingsdag ?? customer.ledigingsdag ?? '—',
+          )}
+          {_kv('Status', customer.status ?? '—')}
+        </WemoraCard>
+        {_proofTile(open('Proof'))}
+        {_navTile(
+          'card-account-details-outline',
+          'Mijn abonnement',
+          'Bekijk je abonnement',
+          open('Abonnement'),
+        )}
+        {_navTile('receipt-text-outline', 'Facturen', 'Betaalhistorie', open('Facturen'))}
+        {_navTile(
+          'chat-outline',
+          'Communicatiecentrum',
+          'Push, e-mail en WhatsApp voorkeuren',
+          open('Communicatie'),
+        )}
+        <View style={styles.end} />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      {body}
+      <FAB
+        icon="alert-octagon-outline"
+        label="Meld klacht"
+        accessibilityLabel="Meld klacht"
+        color={palette.black}
+        style={[styles.fab, { bottom: 16 + insets.bottom, right: 16 + insets.right }]}
+        onPress={() => void complaint.meldKlacht()}
+      />
+      {complaint.element}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, gap: 12 },
+  webScroll: { overscrollBehaviorY: 'contain' } as object,
+  pullIndicator: { alignItems: 'center', justifyContent: 'center' },
+  secondary: { color: palette.secondaryText },
+  caption: { marginBottom: 8 },
+  date: { fontSize: 26 },
+  routeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  routeText: { flex: 1, alignItems: 'flex-start' },
+  routeStatus: { fontSize: 16 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  kv: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
+  kvLabel: { flex: 4 },
+  kvValue: { flex: 5, textAlign: 'right' },
+  tileRow: { paddingHorizontal: 16 },
+  end: { height: 80 },
+  fab: { position: 'absolute', backgroundColor: palette.accent },
+});
