@@ -1,7 +1,7 @@
 import { startDevBackend, type DevBackendOptions } from './index';
 
 const USAGE =
-  'usage: npm run backend -- [--host HOST] [--port PORT] [--dev-token] [--control]\n' +
+  'usage: npm run backend -- -- [--host HOST] [--port PORT] [--dev-token] [--control]\n' +
   'env: DEV_BACKEND_HOST, DEV_BACKEND_PORT (flags win)';
 
 function fail(message: string): never {
