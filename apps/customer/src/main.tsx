@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { registerRootComponent } from 'expo';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { ApiClient, MC, navigationTheme, useBarlowFonts } from '@wemora/core';
 
 import { ApiContext } from './apiContext';
@@ -23,7 +23,7 @@ export function AppShell({ api }: { api: ApiClient }) {
   if (!fontsReady) return null;
   return (
     <ApiContext.Provider value={api}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme}>
           <StatusBar style="light" />
           <MessengerHost>

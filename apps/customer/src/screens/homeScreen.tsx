@@ -7,11 +7,19 @@ import type {
   NativeSyntheticEvent,
   PointerEvent,
 } from 'react-native';
-import { Chip, FAB, Icon, IconButton, List, Text, Tooltip } from 'react-native-paper';
+import { FAB, Icon, IconButton, List, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Spinner, TokenStore, WemoraCard, barlow, palette } from '@wemora/core';
+import {
+  Spinner,
+  ThemedChip,
+  ThemedListItem,
+  TokenStore,
+  WemoraCard,
+  barlow,
+  palette,
+} from '@wemora/core';
 import type { ApiClient, Customer, Planning, RouteStatus } from '@wemora/core';
 
 import type { RootStackParamList } from '../navigation';
@@ -189,7 +197,7 @@ function _routeCard(route: RouteStatus | undefined) {
 function _navTile(icon: string, title: string, subtitle: string, open: () => void) {
   return (
     <WemoraCard inset={0}>
-      <List.Item
+      <ThemedListItem
         title={title}
         description={subtitle}
         onPress={open}
@@ -213,9 +221,9 @@ function Chips({ types }: { types: readonly string[] }) {
   return (
     <View style={styles.chips}>
       {labels.map((label, i) => (
-        <Chip key={`${i}:${label}`} accessibilityRole="text" compact>
+        <ThemedChip key={`${i}:${label}`} accessibilityRole="text">
           {label}
-        </Chip>
+        </ThemedChip>
       ))}
     </View>
   );

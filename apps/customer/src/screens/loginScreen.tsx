@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { TextInput as NativeTextInput } from 'react-native';
+import type { TextInput } from 'react-native';
 import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
@@ -140,7 +140,7 @@ function useLoginScreenState(api: ApiClient) {
 /** Log in by address, by phone or by an e-mailed link; then home replaces this screen. */
 export function LoginScreen({ api }: LoginScreenProps) {
   const { navigation, fields, status, _login, _loginPhone, _magicLink } = useLoginScreenState(api);
-  const houseNumberField = useRef<NativeTextInput>(null);
+  const houseNumberField = useRef<TextInput>(null);
 
   // Also when it stands in the gate's place, where no route options hide the title bar.
   useLayoutEffect(() => {
