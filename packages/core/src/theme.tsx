@@ -91,11 +91,12 @@ export class _InfinityPainter extends Component<PainterProps> {
   override render() {
     const { color, width, height } = this.props;
     const scale = width / designWidth;
-    const bleed = (strokeWidth / 2) * scale;
+    // Whole pixels: the Svg truncates a fractional width or height of its view.
+    const bleed = Math.ceil((strokeWidth / 2) * scale);
     return (
       <Svg
-        width={width + 2 * bleed}
-        height={height + 2 * bleed}
+        width={Math.ceil(width + 2 * bleed)}
+        height={Math.ceil(height + 2 * bleed)}
         style={{ position: 'absolute', left: -bleed, top: -bleed, overflow: 'visible' }}
         pointerEvents="none"
       >

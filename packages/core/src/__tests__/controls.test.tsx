@@ -1,0 +1,206 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import { List, PaperProvider } from 'react-native-paper';
+
+import { MC } from '../mcTheme';
+import {
+  FilledButton,
+  OutlinedButton,
+  Spinner,
+  ThemedChip,
+  ThemedListItem,
+  ThemedTextField,
+} from '../theme';
+
+/** What the queries hand back, as far as these tests read it. */
+type Node = { type: unknown; props: { style?: unknown } };
+
+const white = '#FFFFFF';
+const alpha = (byte: number) => `rgba(255, 255, 255, ${byte / 255})`;
+
+function renderThemed(ui: ReactElement) {
+  return render(<PaperProvider theme={MC.theme}>{ui}</PaperProvider>);
+}
+
+/** Lets the icon font's load finish, which updates the icons once. */
+const settleIcons = () => act(async () => {});
+
+const styleOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style as ViewStyle & TextStyle);
+
+describe('ThemedTextField', () => {
+  function field(extra: Partial<Parameters<typeof ThemedTextField>[0]> = {}) {
+    renderThemed(
+      <ThemedTextField
+        label="Postcode"
+        placeholder="1311 AA"
+        value=""
+        onChangeText={() => {}}
+        {...extra}
+      />,
+    );
+  }
+
+  test('is named by its label for screen readers', () => {
+    field();
+    expect(screen.getByLabelText('Postcode')).toBeTruthy();
+  });
+
+  test('outline: 1 wide at 12 % idle, at 18 % focused, same radius and fill; back on blur', () => {
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    field({ onFocus, onBlur });
+    const idle = { borderWidth: 1, borderRadius: 12, backgroundColor: alpha(11) };
+    expect(styleOf('text-input-outline')).toMatchObject({ ...idle, borderColor: alpha(31) });
+
+    fireEvent(screen.getByLabelText('Postcode'), 'focus');
+    expect(styleOf('text-input-outline')).toMatchObject({ ...idle, borderColor: alpha(46) });
+    expect(onFocus).toHaveBeenCalledTimes(1);
+
+    fireEvent(screen.getByLabelText('Postcode'), 'blur');
+    expect(styleOf('text-input-outline')).toMatchObject({ ...idle, borderColor: alpha(31) });
+    expect(onBlur).toHaveBeenCalledTimes(1);
+  });
+
+  test('label grey whether floating or not, hint dim grey, text white', () => {
+    jest.useFakeTimers();
+    try {
+      field();
+      fireEvent(screen.getByLabelText('Postcode'), 'focus');
+      act(() => jest.runAllTimers());
+      expect(styleOf('text-input-outlined-label-active').color).toBe('#A1A1AA');
+      expect(styleOf('text-input-outlined-label-inactive').color).toBe('#A1A1AA');
+      const input = screen.getByLabelText('Postcode');
+      expect(input.props.placeholderTextColor).toBe('#52525B');
+      expect(StyleSheet.flatten(input.props.style as TextStyle).color).toBe(white);
+      // The patch behind the floating label is opaque, so the outline does not show through it.
+      expect(styleOf('text-input-outlined-label-background').backgroundColor).toBe('#0B0B0B');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('an error keeps the error colour; an own accessibility label wins', () => {
+    field({ error: true, accessibilityLabel: 'Postcode van het adres' });
+    expect(styleOf('text-input-outline').borderColor).toBe('#CF6679');
+    expect(screen.getByLabelText('Postcode van het adres')).toBeTruthy();
+  });
+});
+
+describe('buttons', () => {
+  test('outlined: white label, 1-wide 18 % border, radius 12, full width, 52 high', () => {
+    const onPress = jest.fn();
+    renderThemed(<OutlinedButton onPress={onPress}>Inloggen met telefoonnummer</OutlinedButton>);
+    const container = styleOf('button-container');
+    expect(container).toMatchObject({ borderWidth: 1, borderColor: alpha(46), borderRadius: 12 });
+    expect(styleOf('button-container-outer-layer').alignSelf).toBe('stretch');
+    expect(styleOf('button-text').color).toBe(white);
+    // The content's minimum plus the two border lines is the button's height.
+    const [content] = screen
+      .getByTestId('button')
+      .findAll(
+        (n: Node) =>
+          typeof n.type === 'string' &&
+          StyleSheet.flatten(n.props.style as ViewStyle)?.minHeight !== undefined,
+      );
+    const minHeight = StyleSheet.flatten(content?.props.style as ViewStyle).minHeight;
+    expect(Number(minHeight) + 2 * Number(container.borderWidth)).toBe(52);
+    fireEvent.press(screen.getByRole('button', { name: 'Inloggen met telefoonnummer' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('filled: white fill, black label, radius 12, no border', () => {
+    renderThemed(<FilledButton onPress={() => {}}>Inloggen</FilledButton>);
+    expect(styleOf('button-container')).toMatchObject({
+      backgroundColor: white,
+      borderWidth: 0,
+      borderRadius: 12,
+    });
+    expect(styleOf('button-text').color).toBe('#000000');
+  });
+
+  test.each([
+    ['filled', FilledButton],
+    ['outlined', OutlinedButton],
+  ])('%s, disabled, takes the default disabled look from the scheme', (_name, Control) => {
+    const onPress = jest.fn();
+    renderThemed(
+      <Control disabled onPress={onPress}>
+        Inloggen
+      </Control>,
+    );
+    expect(styleOf('button-text').color).toBe('rgba(255, 255, 255, 0.38)');
+    fireEvent.press(screen.getByRole('button', { name: 'Inloggen' }));
+    expect(onPress).not.toHaveBeenCalled();
+  });
+});
+
+describe('spinner, chip and list row', () => {
+  test.each([
+    ['inside the theme', true],
+    ['without a provider', false],
+  ])('a spinner is grey unless told otherwise, %s', (_name, themed) => {
+    const ui = (
+      <>
+        <Spinner testID="plain" />
+        <Spinner testID="black" color="#000000" size={20} />
+      </>
+    );
+    if (themed) renderThemed(ui);
+    else render(ui);
+    const ring = (id: string) =>
+      screen
+        .getByTestId(id)
+        .findAll(
+          (n: Node) => StyleSheet.flatten(n.props.style as ViewStyle)?.borderColor !== undefined,
+        )[0];
+    expect(StyleSheet.flatten(ring('plain')?.props.style as ViewStyle).borderColor).toBe('#A1A1AA');
+    const black = StyleSheet.flatten(ring('black')?.props.style as ViewStyle);
+    expect(black).toMatchObject({ borderColor: '#000000', borderWidth: 2 });
+  });
+
+  test.each([
+    [false, alpha(11)],
+    [true, alpha(18)],
+  ])(
+    'chip (selected %s): fill %s, 1-wide 12 % border, white label',
+    async (selected, background) => {
+      renderThemed(
+        <ThemedChip selected={selected} testID="chip">
+          GFT
+        </ThemedChip>,
+      );
+      await settleIcons();
+      expect(styleOf('chip-container')).toMatchObject({
+        backgroundColor: background,
+        borderColor: alpha(31),
+        borderWidth: 1,
+      });
+      expect(StyleSheet.flatten(screen.getByText('GFT').props.style as TextStyle).color).toBe(
+        white,
+      );
+    },
+  );
+
+  test('list row: white title and subtitle, grey icon', async () => {
+    renderThemed(
+      <ThemedListItem
+        title="Bewijs"
+        description="Foto's van de laatste reiniging"
+        left={(p) => <List.Icon {...p} icon="camera" />}
+      />,
+    );
+    await settleIcons();
+    const color = (text: string) =>
+      StyleSheet.flatten(screen.getByText(text).props.style as TextStyle).color;
+    expect(color('Bewijs')).toBe(white);
+    expect(color("Foto's van de laatste reiniging")).toBe(white);
+    const grey = screen.root.findAll(
+      (n: Node) =>
+        typeof n.type === 'string' &&
+        StyleSheet.flatten(n.props.style as TextStyle)?.color === '#A1A1AA',
+    );
+    expect(grey.length).toBeGreaterThan(0);
+  });
+});
