@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import type {
@@ -46,7 +46,7 @@ function useHomeScreenState(api: ApiClient, customer: Customer) {
   const [data, setData] = useState<HomeData>({});
   const [loading, setLoading] = useState(true);
 
-  const _load = useCallback(async (): Promise<void> => {
+  const _load = async (): Promise<void> => {
     try {
       await registerPush();
       // Both reads are under way before either is awaited.
@@ -61,16 +61,20 @@ function useHomeScreenState(api: ApiClient, customer: Customer) {
       // A failed read leaves the fallbacks, or the values of the last good load, on screen.
     }
     if (mounted.current) setLoading(false);
-  }, [api, customer.id, mounted]);
+  };
 
+  const started = useRef(false);
   useEffect(() => {
+    // Once per screen, also when a development re-mount runs effects twice.
+    if (started.current) return;
+    started.current = true;
     void _load();
-  }, [_load]);
+  });
 
   // The refresh spinner stays until the load it started has ended; one load at a time.
   const [refreshing, setRefreshing] = useState(false);
   const refreshRunning = useRef(false);
-  const refresh = useCallback(() => {
+  const refresh = () => {
     if (refreshRunning.current) return;
     refreshRunning.current = true;
     setRefreshing(true);
@@ -78,7 +82,7 @@ function useHomeScreenState(api: ApiClient, customer: Customer) {
       refreshRunning.current = false;
       if (mounted.current) setRefreshing(false);
     });
-  }, [_load, mounted]);
+  };
 
   return { planning: data.planning, route: data.route, loading, refreshing, refresh, _load };
 }
@@ -159,9 +163,16 @@ function useWebPull(refresh: () => void, refreshing: boolean) {
   return { scrollProps, indicator };
 }
 
+/** Forgets the login; a failing store stops it before the token is dropped. */
+async function _logout(api: ApiClient): Promise<void> {
+  await TokenStore.clear();
+  api.accessToken = undefined;
+}
+
 function _kv(label: string, value: string) {
   return (
-    <View style={styles.kv} key={label}>
+    // Read out as one line, label and value together.
+    <View style={styles.kv} key={label} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={[styles.secondary, styles.kvLabel]}>{label}</Text>
       <Text style={styles.kvValue}>{value}</Text>
     </View>
@@ -187,7 +198,9 @@ function _routeCard(route: RouteStatus | undefined) {
         <Icon source={icon} size={32} color={palette.accent} testID={`route-icon-${icon}`} />
         <View style={styles.routeText}>
           <Text style={styles.secondary}>Volg de wagen</Text>
-          <Text style={[styles.routeStatus, barlow(600)]}>{text}</Text>
+          <Text style={[styles.routeStatus, barlow(600)]} testID="route-status">
+            {text}
+          </Text>
         </View>
       </View>
     </WemoraCard>
@@ -238,15 +251,19 @@ export function HomeScreen({ api, customer }: HomeScreenProps) {
   const complaint = useMeldKlacht(api, customer);
   const webPull = useWebPull(refresh, refreshing);
 
-  const logout = useCallback(async () => {
-    await TokenStore.clear();
-    api.accessToken = undefined;
-    if (mounted.current) navigation.replace('Login');
-  }, [api, mounted, navigation]);
-
   const firstName = customer.firstName;
   const greeting = `Hoi ${firstName === undefined || firstName === '' ? 'daar' : firstName}`;
   useLayoutEffect(() => {
+    const logout = () => {
+      _logout(api).then(
+        () => {
+          if (mounted.current) navigation.replace('Login');
+        },
+        () => {
+          // The store could not be cleared: the login stays, and so does this screen.
+        },
+      );
+    };
     navigation.setOptions({
       headerShown: true,
       title: greeting,
@@ -256,16 +273,12 @@ export function HomeScreen({ api, customer }: HomeScreenProps) {
             icon="logout"
             iconColor={tintColor ?? palette.white}
             accessibilityLabel="Uitloggen"
-            onPress={() => {
-              logout().catch(() => {
-                // The store could not be cleared: the login stays, and so does this screen.
-              });
-            }}
+            onPress={logout}
           />
         </Tooltip>
       ),
     });
-  }, [navigation, greeting, logout]);
+  }, [navigation, greeting, api, mounted]);
 
   const open = (page: PagePushedFromHome) => () => navigation.push(page, { customer });
 

@@ -27,7 +27,7 @@ interface HostNode {
 }
 
 function hostNodes(type: string): HostNode[] {
-  return screen.UNSAFE_root.findAll((node) => node.type === type) as HostNode[];
+  return screen.UNSAFE_root.findAll((node: HostNode) => node.type === type) as HostNode[];
 }
 
 /** The pages on the native stack, bottom first. */
