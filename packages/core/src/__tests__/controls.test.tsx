@@ -160,6 +160,22 @@ describe('spinner, chip and list row', () => {
     expect(black).toMatchObject({ borderColor: '#000000', borderWidth: 2 });
   });
 
+  test('the controls read the component values of the theme they are given', () => {
+    const theme = MC.theme;
+    theme.wemora.spinner.color = '#123456';
+    render(
+      <PaperProvider theme={theme}>
+        <Spinner testID="plain" />
+      </PaperProvider>,
+    );
+    const rings = screen
+      .getByTestId('plain')
+      .findAll(
+        (n: Node) => StyleSheet.flatten(n.props.style as ViewStyle)?.borderColor !== undefined,
+      );
+    expect(StyleSheet.flatten(rings[0]?.props.style as ViewStyle).borderColor).toBe('#123456');
+  });
+
   test.each([
     [false, alpha(11)],
     [true, alpha(18)],
