@@ -1,6 +1,7 @@
+import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import {
   fill,
@@ -43,6 +44,13 @@ describe('offline, on the demo backend', () => {
 
     await page.reload();
     await page.getByText('Hoi Voornaam').waitFor();
+    const stored = await storedText(page);
+    assert.ok(stored.length > 0, 'the login is kept in IndexedDB');
+    assert.ok(
+      !stored.includes('vemb') && !stored.includes('1311AA-1'),
+      'kept sealed, not in the clear',
+    );
+    assert.equal(await page.evaluate(() => localStorage.length + sessionStorage.length), 0);
 
     await tap(page, 'Uitloggen');
     await waitForLogin(page);
@@ -67,3 +75,31 @@ describe('offline, on the demo backend', () => {
     await context.close();
   });
 });
+
+/**
+ * Every record of every IndexedDB store of the page, as text (bytes as Latin-1). A string
+ * script, because the test loader's helpers do not exist inside the page.
+ */
+function storedText(page: Page): Promise<string> {
+  return page.evaluate(`(async () => {
+    const dump = (value) => {
+      if (value instanceof ArrayBuffer) return String.fromCharCode(...new Uint8Array(value));
+      if (ArrayBuffer.isView(value)) return dump(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength));
+      if (value && typeof value === 'object') return Object.values(value).map(dump).join('|');
+      return String(value);
+    };
+    const request = (r) => new Promise((resolve, reject) => {
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    const parts = [];
+    for (const info of await indexedDB.databases()) {
+      const db = await request(indexedDB.open(info.name));
+      for (const name of Array.from(db.objectStoreNames)) {
+        parts.push(...(await request(db.transaction(name).objectStore(name).getAll())).map(dump));
+      }
+      db.close();
+    }
+    return parts.join('\\n');
+  })()`);
+}
