@@ -4,7 +4,13 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['**/node_modules/**', '**/dist-web/**', '**/dist-android/**', '**/.expo/**', 'artifacts/**'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist-web/**',
+      '**/dist-android/**',
+      '**/.expo/**',
+      'artifacts/**',
+    ],
   },
   {
     files: ['apps/**/*.{ts,tsx}', 'packages/**/*.{ts,tsx}'],

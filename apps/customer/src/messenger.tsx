@@ -1,4 +1,11 @@
-import { createContext, createRef, useCallback, useContext, useImperativeHandle, useState } from 'react';
+import {
+  createContext,
+  createRef,
+  useCallback,
+  useContext,
+  useImperativeHandle,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
 import { Snackbar } from 'react-native-paper';
 
@@ -60,10 +67,7 @@ export function useMessenger(): Messenger {
 export function useToast(): (text: string) => void {
   const messenger = useMessenger();
   const mounted = useMounted();
-  return useCallback(
-    (text: string) => {
-      if (mounted.current) messenger.show(text);
-    },
-    [messenger, mounted],
-  );
+  return (text: string) => {
+    if (mounted.current) messenger.show(text);
+  };
 }

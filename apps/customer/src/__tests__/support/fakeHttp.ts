@@ -48,8 +48,11 @@ export function routedClient(routes: Record<string, Route>, baseUrl = 'http://ba
       answer.contentType ?? (answer.json === undefined ? 'text/plain' : 'application/json');
     return {
       status: answer.status ?? 200,
-      headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null) },
-      arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+      headers: {
+        get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null),
+      },
+      arrayBuffer: async () =>
+        bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
     };
   };
   const api = new ApiClient({ baseUrl, httpClient });
