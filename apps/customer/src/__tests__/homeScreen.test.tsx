@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { Platform, RefreshControl } from 'react-native';
 
 import { fakeSecureStore as store } from '../../../../packages/core/src/__tests__/fakeSecureStore';
 import { deferred, routedClient } from './support/fakeHttp';
@@ -251,5 +251,37 @@ describe('navigation', () => {
     } finally {
       process.off('unhandledRejection', onUnhandled);
     }
+  });
+});
+
+describe('pull-to-refresh in a browser', () => {
+  afterEach(() => jest.restoreAllMocks());
+  const touch = (y: number) => ({ nativeEvent: { touches: [{ pageY: y }], pageY: undefined } });
+
+  test('a pull from the top, let go far enough down, reloads; a short one does not', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const { requests } = await openHome(anna, {});
+    const planningReads = () => requests.filter((r) => r.path.endsWith('/planning')).length;
+    const list = screen.getByTestId('home-list');
+    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+
+    fireEvent(list, 'touchStart', touch(100));
+    fireEvent(list, 'touchMove', touch(160));
+    fireEvent(list, 'touchEnd', {});
+    await new Promise((r) => setTimeout(r, 20));
+    expect(planningReads()).toBe(1);
+
+    fireEvent(list, 'touchStart', touch(100));
+    fireEvent(list, 'touchMove', touch(260));
+    fireEvent(list, 'touchEnd', {});
+    await waitFor(() => expect(planningReads()).toBe(2));
+
+    // Scrolled down, a pull is an ordinary scroll.
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { y: 40 } } });
+    fireEvent(list, 'touchStart', touch(100));
+    fireEvent(list, 'touchMove', touch(400));
+    fireEvent(list, 'touchEnd', {});
+    await new Promise((r) => setTimeout(r, 20));
+    expect(planningReads()).toBe(2);
   });
 });

@@ -88,6 +88,8 @@ function useHomeScreenState(api: ApiClient, customer: Customer) {
 }
 
 const PULL_TRIGGER = 64;
+// Browsers hand over the DOM touch event, whose position is only on its touch points.
+const touchY = (e: GestureResponderEvent) => e.nativeEvent.touches[0]?.pageY ?? e.nativeEvent.pageY;
 const PULL_MAX = 96;
 
 /**
@@ -126,8 +128,8 @@ function useWebPull(refresh: () => void, refreshing: boolean) {
       atTop.current = e.nativeEvent.contentOffset.y <= 0;
       if (!atTop.current) release();
     },
-    onTouchStart: (e: GestureResponderEvent) => begin(e.nativeEvent.pageY),
-    onTouchMove: (e: GestureResponderEvent) => follow(e.nativeEvent.pageY),
+    onTouchStart: (e: GestureResponderEvent) => begin(touchY(e)),
+    onTouchMove: (e: GestureResponderEvent) => follow(touchY(e)),
     onTouchEnd: release,
     onTouchCancel: release,
     onPointerDown: (e: PointerEvent) => {
@@ -296,6 +298,7 @@ export function HomeScreen({ api, customer }: HomeScreenProps) {
     const onWeb = Platform.OS === 'web';
     body = (
       <ScrollView
+        testID="home-list"
         contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
         refreshControl={
           onWeb ? undefined : <RefreshControl refreshing={refreshing} onRefresh={refresh} />
