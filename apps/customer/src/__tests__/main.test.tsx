@@ -1,0 +1,38 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+
+import { fakeSecureStore as store } from '../../../../packages/core/src/__tests__/fakeSecureStore';
+import { WemoraCustomerApp, main } from '../main';
+import { renderInApp } from './support/renderApp';
+
+jest.mock(
+  'expo-secure-store',
+  () =>
+    jest.requireActual('../../../../packages/core/src/__tests__/fakeSecureStore').fakeSecureStore,
+);
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+
+beforeEach(() => store.reset());
+
+test('main registers the root component', async () => {
+  await main();
+  expect(registerRootComponent).toHaveBeenCalledWith(WemoraCustomerApp);
+});
+
+test('the root talks to the built-in base address through fetch, falling back offline', async () => {
+  const refused = jest.fn(async () => {
+    throw new TypeError('Network request failed');
+  });
+  const realFetch = global.fetch;
+  global.fetch = refused as unknown as typeof fetch;
+  try {
+    renderInApp(<WemoraCustomerApp />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Inloggen' }));
+
+    await screen.findByText('Volgende reiniging');
+    expect(refused.mock.calls[0]?.[0]).toBe('http://localhost:8080/api/auth/customer/by-address');
+    await waitFor(() => expect(store.entries.get('identity')).toBe('1311AA-1'));
+  } finally {
+    global.fetch = realFetch;
+  }
+});
