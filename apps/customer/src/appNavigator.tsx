@@ -78,7 +78,7 @@ export function AppNavigator() {
   );
 }
 
-// Login, home and the gate share the root path, so replacing one by another adds no entry.
+// Gate, login and home share the root address; only the pages pushed on home have their own.
 const webPaths: Record<keyof RootStackParamList, string> = {
   Gate: '/',
   Login: '/',
@@ -98,7 +98,7 @@ export const webLinking: LinkingOptions<RootStackParamList> | undefined =
   Platform.OS === 'web'
     ? {
         prefixes: typeof window === 'undefined' ? [] : [window.location.origin],
-        getInitialURL: () => null,
+        // In a browser the first page comes from this, not from getInitialURL.
         getStateFromPath: () => undefined,
         getPathFromState: (state) => {
           const name = findFocusedRoute(state)?.name as keyof RootStackParamList | undefined;

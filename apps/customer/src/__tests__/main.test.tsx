@@ -20,7 +20,7 @@ test('main registers the root component', async () => {
 });
 
 test('the root talks to the built-in base address through fetch, falling back offline', async () => {
-  const refused = jest.fn(async () => {
+  const refused = jest.fn(async (_url: string) => {
     throw new TypeError('Network request failed');
   });
   const realFetch = global.fetch;

@@ -84,13 +84,16 @@ function useHomeScreenState(api: ApiClient, customer: Customer) {
     });
   };
 
-  return { planning: data.planning, route: data.route, loading, refreshing, refresh, _load };
+  return { planning: data.planning, route: data.route, loading, refreshing, refresh };
 }
 
 const PULL_TRIGGER = 64;
+const PULL_MAX = 96;
+
 // Browsers hand over the DOM touch event, whose position is only on its touch points.
 const touchY = (e: GestureResponderEvent) => e.nativeEvent.touches[0]?.pageY ?? e.nativeEvent.pageY;
-const PULL_MAX = 96;
+const primaryMouse = (e: PointerEvent) =>
+  e.nativeEvent.pointerType === 'mouse' && e.nativeEvent.button === 0;
 
 /**
  * Browsers get no pull-to-refresh from RefreshControl, so on web the list follows a finger (or a
@@ -133,7 +136,7 @@ function useWebPull(refresh: () => void, refreshing: boolean) {
     onTouchEnd: release,
     onTouchCancel: release,
     onPointerDown: (e: PointerEvent) => {
-      if (e.nativeEvent.pointerType === 'mouse') begin(e.nativeEvent.pageY);
+      if (primaryMouse(e)) begin(e.nativeEvent.pageY);
     },
     onPointerMove: (e: PointerEvent) => {
       if (e.nativeEvent.pointerType === 'mouse') follow(e.nativeEvent.pageY);
@@ -174,7 +177,7 @@ async function _logout(api: ApiClient): Promise<void> {
 function _kv(label: string, value: string) {
   return (
     // Read out as one line, label and value together.
-    <View style={styles.kv} key={label} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View style={styles.kv} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={[styles.secondary, styles.kvLabel]}>{label}</Text>
       <Text style={styles.kvValue}>{value}</Text>
     </View>

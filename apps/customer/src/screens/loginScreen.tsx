@@ -142,7 +142,7 @@ export function LoginScreen({ api }: LoginScreenProps) {
   const { navigation, fields, status, _login, _loginPhone, _magicLink } = useLoginScreenState(api);
   const houseNumberField = useRef<TextInput>(null);
 
-  // Also when it stands in the gate's place, where no route options hide the title bar.
+  // The screen has no title bar on whichever route it stands.
   useLayoutEffect(() => {
     navigation.setOptions({ headerShown: false });
   }, [navigation]);
