@@ -218,6 +218,9 @@ function _navTile(icon: string, title: string, subtitle: string, open: () => voi
       <ThemedListItem
         title={title}
         description={subtitle}
+        // Wrapped, never cut short, when the system font size is raised.
+        titleNumberOfLines={0}
+        descriptionNumberOfLines={0}
         onPress={open}
         accessibilityRole="button"
         accessibilityLabel={title}
