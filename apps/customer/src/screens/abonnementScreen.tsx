@@ -1,12 +1,114 @@
-import type { ApiClient, Customer } from '@wemora/core';
-import { View } from 'react-native';
+import type { ApiClient, Customer, Subscription } from '@wemora/core';
+import { barlow, FilledButton, palette, ThemedListItem, WemoraCard } from '@wemora/core';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Dialog, Portal, Text } from 'react-native-paper';
+
+import { useToast } from '../messenger';
+import { useAsk } from './sharedAsk';
+import { useScreenLoad } from './sharedLoad';
+import { CentredSpinner, useListPadding } from './sharedParts';
 
 export interface AbonnementScreenProps {
   api: ApiClient;
   customer: Customer;
 }
 
-// Placeholder until the screen lands.
-export function AbonnementScreen(_props: AbonnementScreenProps) {
-  return <View />;
+/** The same four kinds for every customer, sent exactly as shown. */
+const klikoKinds: readonly string[] = ['grijs', 'groen/gft', 'blauw', 'pmd'];
+
+function useAbonnementScreenState({ api, customer }: AbonnementScreenProps) {
+  const [_subscription, setSubscription] = useState<Subscription | undefined>(undefined);
+  const { loading: _loading } = useScreenLoad(() => api.subscription(customer.id), setSubscription);
+  const _toast = useToast();
+  const kindDialog = useAsk<string>();
+
+  const askKind = kindDialog.ask;
+  const _addExtraContainer = async () => {
+    const kind = await askKind();
+    if (kind === undefined) return;
+    try {
+      await api.requestExtraContainer(customer.id, kind);
+      _toast('Aanvraag voor extra ' + kind + ' kliko ingediend.');
+    } catch (error) {
+      _toast('Mislukt: ' + String(error));
+    }
+  };
+
+  return { _subscription, _loading, _toast, kindDialog, _addExtraContainer };
 }
+
+function _kv(label: string, value: string) {
+  return (
+    <View style={styles.kv}>
+      <Text style={styles.kvLabel}>{label}</Text>
+      <Text style={styles.kvValue}>{value}</Text>
+    </View>
+  );
+}
+
+/** The subscription's status and contract, and the request for an extra bin. */
+export function AbonnementScreen(props: AbonnementScreenProps) {
+  const { _subscription, _loading, kindDialog, _addExtraContainer } =
+    useAbonnementScreenState(props);
+  const padding = useListPadding();
+  if (_loading) return <CentredSpinner />;
+
+  const status = _subscription?.status ?? props.customer.status ?? '—';
+  const contract = _subscription?.contractType ?? 'Jaarcontract';
+  const message = _subscription?.message ?? '';
+  return (
+    <>
+      <ScrollView contentContainerStyle={padding}>
+        <WemoraCard>
+          <View style={styles.column} testID="abonnement-card">
+            {_kv('Status', status)}
+            {_kv('Contract', contract)}
+            {message !== '' ? <Text style={styles.message}>{message}</Text> : null}
+          </View>
+        </WemoraCard>
+        <View style={styles.gap} />
+        <FilledButton
+          icon="plus-circle-outline"
+          onPress={() => {
+            void _addExtraContainer();
+          }}
+        >
+          Extra container toevoegen
+        </FilledButton>
+      </ScrollView>
+      <Portal>
+        <Dialog
+          visible={kindDialog.open}
+          onDismiss={() => kindDialog.settle()}
+          testID="kliko-dialog"
+        >
+          <Dialog.Title>Welk type kliko?</Dialog.Title>
+          <View style={styles.options}>
+            {klikoKinds.map((kind) => (
+              <ThemedListItem
+                key={kind}
+                title={kind}
+                onPress={() => kindDialog.settle(kind)}
+                accessibilityRole="button"
+                accessibilityLabel={kind}
+                style={styles.option}
+              />
+            ))}
+          </View>
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'stretch' },
+  kv: { flexDirection: 'row', paddingVertical: 4 },
+  kvLabel: { flex: 1, color: palette.secondaryText, marginRight: 12 },
+  kvValue: { ...barlow(600) },
+  message: { color: palette.secondaryText, marginTop: 8 },
+  gap: { height: 12 },
+  options: { paddingBottom: 12 },
+  option: { paddingLeft: 12 },
+});

@@ -1,12 +1,152 @@
-import type { ApiClient, Customer } from '@wemora/core';
-import { View } from 'react-native';
+import type { ApiClient, Customer, JsonObject as JsonObjectType } from '@wemora/core';
+import { barlow, FilledButton, JsonObject, palette, WemoraCard } from '@wemora/core';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Switch, Text } from 'react-native-paper';
+
+import { useToast } from '../messenger';
+import { useMounted } from '../useMounted';
+import { useScreenLoad } from './sharedLoad';
+import { CentredSpinner, useListPadding } from './sharedParts';
 
 export interface CommunicatieScreenProps {
   api: ApiClient;
   customer: Customer;
 }
 
-// Placeholder until the screen lands.
-export function CommunicatieScreen(_props: CommunicatieScreenProps) {
-  return <View />;
+interface OptOuts {
+  marketing: boolean;
+  reminders: boolean;
 }
+
+/** A kind is opted out when its key is present in "opt_outs", whatever it holds. */
+function readOptOuts(answer: JsonObjectType): OptOuts {
+  const optOuts = answer.get('opt_outs');
+  if (optOuts === undefined || optOuts === null) return { marketing: false, reminders: false };
+  if (!(optOuts instanceof JsonObject)) throw new TypeError('"opt_outs" is not an object');
+  return { marketing: optOuts.has('marketing'), reminders: optOuts.has('reminders') };
+}
+
+function useCommunicatieScreenState({ api, customer }: CommunicatieScreenProps) {
+  const mounted = useMounted();
+  const _toast = useToast();
+  const [_marketingOptOut, setMarketingOptOut] = useState(false);
+  const [_remindersOptOut, setRemindersOptOut] = useState(false);
+  const { loading: _loading, load: _load } = useScreenLoad(
+    async () => readOptOuts(await api.getCommsPrefs(customer.id)),
+    (optOuts) => {
+      setMarketingOptOut(optOuts.marketing);
+      setRemindersOptOut(optOuts.reminders);
+    },
+  );
+
+  const _save = async ({ marketing, reminders }: { marketing?: boolean; reminders?: boolean }) => {
+    try {
+      await api.setCommsPrefs(customer.id, marketing, reminders);
+    } catch (error) {
+      // The toggle keeps the customer's position; nothing is reloaded.
+      _toast('Mislukt: ' + String(error));
+      return;
+    }
+    if (!mounted.current) return;
+    _toast('Voorkeuren opgeslagen.');
+    void _load();
+  };
+
+  const setMarketing = (on: boolean) => {
+    setMarketingOptOut(!on);
+    void _save({ marketing: !on });
+  };
+  const setReminders = (on: boolean) => {
+    setRemindersOptOut(!on);
+    void _save({ reminders: !on });
+  };
+
+  return { _loading, _marketingOptOut, _remindersOptOut, _toast, setMarketing, setReminders };
+}
+
+function ToggleRow(props: {
+  title: string;
+  subtitle: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+}) {
+  return (
+    <View style={styles.toggleRow}>
+      <View style={styles.toggleTexts}>
+        <Text style={styles.toggleTitle}>{props.title}</Text>
+        <Text style={styles.muted}>{props.subtitle}</Text>
+      </View>
+      <Switch
+        value={props.value}
+        onValueChange={props.onValueChange}
+        accessibilityLabel={props.title}
+      />
+    </View>
+  );
+}
+
+/** Which optional messages the service may send, and the way to customer service. */
+export function CommunicatieScreen(props: CommunicatieScreenProps) {
+  const state = useCommunicatieScreenState(props);
+  const padding = useListPadding();
+  if (state._loading) return <CentredSpinner />;
+
+  return (
+    <ScrollView contentContainerStyle={padding}>
+      <WemoraCard>
+        <View style={styles.column}>
+          <Text style={styles.heading} accessibilityRole="header">
+            Voorkeuren
+          </Text>
+          <ToggleRow
+            title="Marketing-berichten"
+            subtitle="Aanbiedingen, reviews en herinneringen voor extra services."
+            value={!state._marketingOptOut}
+            onValueChange={state.setMarketing}
+          />
+          <ToggleRow
+            title="Reinigingsdag-herinneringen"
+            subtitle="Avond ervoor + ochtend zelf — push, WhatsApp of e-mail."
+            value={!state._remindersOptOut}
+            onValueChange={state.setReminders}
+          />
+          <Text style={styles.note}>
+            Transactionele berichten (vertraging, mislukte reiniging) blijven altijd aan.
+          </Text>
+        </View>
+      </WemoraCard>
+      <View style={styles.gap} />
+      <WemoraCard>
+        <View style={styles.column}>
+          <Text style={styles.heading} accessibilityRole="header">
+            WhatsApp-klantservice
+          </Text>
+          <Text style={[styles.muted, styles.serviceText]}>
+            Stuur ons een bericht en je krijgt direct antwoord van onze AI-assistent.
+          </Text>
+          <FilledButton
+            icon="chat"
+            onPress={() =>
+              state._toast('WhatsApp-link opent zodra je telefoonnummer geverifieerd is.')
+            }
+          >
+            Open WhatsApp-chat
+          </FilledButton>
+        </View>
+      </WemoraCard>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'stretch' },
+  heading: { ...barlow(700), fontSize: 16, marginBottom: 4 },
+  toggleRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  toggleTexts: { flex: 1, marginRight: 12 },
+  toggleTitle: { fontSize: 16 },
+  muted: { color: palette.secondaryText },
+  note: { color: palette.secondaryText, fontSize: 12, marginTop: 8 },
+  serviceText: { marginTop: 4, marginBottom: 12 },
+  gap: { height: 12 },
+});

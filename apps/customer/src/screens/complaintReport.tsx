@@ -1,5 +1,13 @@
 import type { ApiClient, Customer } from '@wemora/core';
+import { barlow, FilledButton, palette, ThemedListItem, ThemedTextField } from '@wemora/core';
+import { useCallback, useState } from 'react';
 import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, List, Modal, Portal, Text } from 'react-native-paper';
+
+import { useToast } from '../messenger';
+import { useMounted } from '../useMounted';
+import { useAsk } from './sharedAsk';
 
 export interface ComplaintReport {
   /** `_meldKlacht`: never rejects; nobody waits for it. */
@@ -8,7 +16,134 @@ export interface ComplaintReport {
   element: ReactNode;
 }
 
-// Placeholder until the complaint flow lands.
-export function useMeldKlacht(_api: ApiClient, _customer: Customer): ComplaintReport {
-  return { meldKlacht: async () => {}, element: null };
+/** Key sent to the backend, label shown; the order is the order of the sheet's rows. */
+const _complaintKinds: readonly (readonly [string, string])[] = [
+  ['not_done', 'Container niet gedaan'],
+  ['not_clean', 'Container niet schoon'],
+  ['sticker_missing', 'Sticker ontbreekt'],
+  ['damage', 'Schade melden'],
+];
+
+interface ComplaintDetails {
+  note: string;
+  photoUrl: string;
 }
+
+/** The complaint flow of the home screen: a sheet for the kind, a dialog for the details. */
+export function useMeldKlacht(api: ApiClient, customer: Customer): ComplaintReport {
+  const mounted = useMounted();
+  const _toast = useToast();
+  const sheet = useAsk<string>();
+  const dialog = useAsk<ComplaintDetails>();
+  // Each run gets fresh fields; the label stays while the dialog fades out.
+  const [run, setRun] = useState({ id: 0, label: '' });
+
+  const askKind = sheet.ask;
+  const askDetails = dialog.ask;
+  const _meldKlacht = useCallback(async () => {
+    const key = await askKind();
+    if (key === undefined || !mounted.current) return;
+    const label = _complaintKinds.find(([k]) => k === key)?.[1] ?? key;
+    setRun((previous) => ({ id: previous.id + 1, label }));
+    const details = await askDetails();
+    if (details === undefined) return;
+    try {
+      await api.createComplaint(
+        customer.id,
+        key,
+        details.note === '' ? undefined : details.note,
+        details.photoUrl === '' ? undefined : details.photoUrl,
+      );
+      _toast('Klacht ontvangen — we pakken het op.');
+    } catch (error) {
+      _toast('Mislukt: ' + String(error));
+    }
+  }, [api, customer, mounted, _toast, askKind, askDetails]);
+
+  const element = (
+    <Portal>
+      <Modal
+        visible={sheet.open}
+        onDismiss={() => sheet.settle()}
+        overlayAccessibilityLabel="Sluiten"
+        style={styles.sheetWrapper}
+        contentContainerStyle={styles.sheet}
+        testID="klacht-sheet"
+      >
+        <Text style={styles.sheetHeading} accessibilityRole="header">
+          Meld een klacht
+        </Text>
+        {_complaintKinds.map(([key, label]) => (
+          <ThemedListItem
+            key={key}
+            title={label}
+            left={(props) => <List.Icon {...props} icon="alert-octagon-outline" />}
+            onPress={() => sheet.settle(key)}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+          />
+        ))}
+      </Modal>
+      <Dialog visible={dialog.open} onDismiss={() => dialog.settle()} testID="klacht-dialog">
+        <Dialog.Title>{run.label}</Dialog.Title>
+        <ComplaintFields key={run.id} onCancel={() => dialog.settle()} onSend={dialog.settle} />
+      </Dialog>
+    </Portal>
+  );
+
+  return { meldKlacht: _meldKlacht, element };
+}
+
+function ComplaintFields({
+  onCancel,
+  onSend,
+}: {
+  onCancel: () => void;
+  onSend: (details: ComplaintDetails) => void;
+}) {
+  const [note, setNote] = useState('');
+  const [photoUrl, setPhotoUrl] = useState('');
+  return (
+    <>
+      <Dialog.Content>
+        <ThemedTextField
+          label="Toelichting (optioneel)"
+          placeholder="Wat is er gebeurd?"
+          value={note}
+          onChangeText={setNote}
+          multiline
+          numberOfLines={4}
+          autoFocus
+        />
+        <View style={styles.fieldGap} />
+        <ThemedTextField
+          label="Foto-URL (optioneel)"
+          placeholder="https://..."
+          value={photoUrl}
+          onChangeText={setPhotoUrl}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={onCancel}>
+          Annuleren
+        </Button>
+        <FilledButton onPress={() => onSend({ note: note.trim(), photoUrl: photoUrl.trim() })}>
+          Versturen
+        </FilledButton>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheetWrapper: { justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: palette.messageBar,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingTop: 20,
+    paddingBottom: 12,
+  },
+  sheetHeading: { ...barlow(700), fontSize: 16, paddingHorizontal: 16, paddingBottom: 8 },
+  fieldGap: { height: 12 },
+});

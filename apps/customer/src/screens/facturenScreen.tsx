@@ -1,12 +1,104 @@
-import type { ApiClient, Customer } from '@wemora/core';
-import { View } from 'react-native';
+import type { ApiClient, Customer, Invoice } from '@wemora/core';
+import { palette, ThemedListItem, WemoraCard } from '@wemora/core';
+import { memo, useCallback, useState } from 'react';
+import type { ListRenderItem } from 'react-native';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { List, Text } from 'react-native-paper';
+
+import { openPaymentPage } from '../launcher';
+import { useScreenLoad } from './sharedLoad';
+import { CentredSpinner, useListPadding } from './sharedParts';
 
 export interface FacturenScreenProps {
   api: ApiClient;
   customer: Customer;
 }
 
-// Placeholder until the screen lands.
-export function FacturenScreen(_props: FacturenScreenProps) {
-  return <View />;
+function useFacturenScreenState({ api, customer }: FacturenScreenProps) {
+  const [_invoices, setInvoices] = useState<readonly Invoice[]>([]);
+  const { loading: _loading } = useScreenLoad(() => api.invoices(customer.id), setInvoices);
+  return { _invoices, _loading };
 }
+
+// Ids come from the backend and may repeat; the list never changes once loaded.
+const keyOf = (invoice: Invoice, index: number) => `${index}:${invoice.id}`;
+
+/** The invoices in the backend's order; a row with a payment address opens its page. */
+export function FacturenScreen(props: FacturenScreenProps) {
+  const { _invoices, _loading } = useFacturenScreenState(props);
+  const padding = useListPadding();
+  const renderItem = useCallback<ListRenderItem<Invoice>>(
+    ({ item, index }) => <InvoiceRow invoice={item} testID={`invoice-${index}`} />,
+    [],
+  );
+  if (_loading) return <CentredSpinner />;
+  if (_invoices.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>Nog geen facturen.</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={_invoices}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ItemSeparatorComponent={Separator}
+      contentContainerStyle={padding}
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={7}
+      removeClippedSubviews={Platform.OS === 'android'}
+      testID="facturen-list"
+    />
+  );
+}
+
+function Separator() {
+  return <View style={styles.gap} />;
+}
+
+const InvoiceRow = memo(function InvoiceRow({
+  invoice,
+  testID,
+}: {
+  invoice: Invoice;
+  testID: string;
+}) {
+  const paid = invoice.status === 'paid';
+  const url = invoice.paymentUrl;
+  return (
+    <WemoraCard inset={0}>
+      <ThemedListItem
+        title={'€ ' + (invoice.amount ?? '-')}
+        description={invoice.description ?? invoice.id}
+        left={(props) => (
+          <List.Icon
+            {...props}
+            icon={paid ? 'check-circle' : 'clock-outline'}
+            color={paid ? palette.accent : palette.amber}
+          />
+        )}
+        testID={testID}
+        right={(props) => <Text style={[props.style, styles.status]}>{invoice.status ?? ''}</Text>}
+        {...(url !== undefined
+          ? {
+              onPress: () => {
+                void openPaymentPage(url);
+              },
+              accessibilityRole: 'button' as const,
+              accessibilityHint: 'Opent de betaalpagina',
+            }
+          : {})}
+      />
+    </WemoraCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  gap: { height: 12 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  emptyText: { color: palette.secondaryText, textAlign: 'center' },
+  status: { alignSelf: 'center' },
+});

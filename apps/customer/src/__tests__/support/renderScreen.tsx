@@ -1,0 +1,27 @@
+import { MC } from '@wemora/core';
+import { render } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MessengerHost } from '../../messenger';
+
+const initialMetrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <PaperProvider theme={MC.theme}>
+        <MessengerHost>{children}</MessengerHost>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Renders inside the app's providers; `rerender` keeps them, so a screen can be closed alone. */
+export function renderScreen(ui: ReactElement) {
+  return render(ui, { wrapper: Providers });
+}
