@@ -132,8 +132,6 @@ describe('the details dialog', () => {
   test('a second run starts with empty fields', async () => {
     const { requests } = start();
     await send('Eerste', 'x');
-    // Let the sheet and dialog finish fading out.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     fireEvent.press(screen.getByText('Meld klacht'));
     await chooseKind('Container niet gedaan');
     expect((await screen.findByLabelText('Toelichting (optioneel)')).props.value).toBe('');

@@ -11,10 +11,14 @@ const initialMetrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+// The app's theme with the toolkit's animations made instant, so a sheet or dialog has closed
+// by the time the press that closed it returns.
+const theme = { ...MC.theme, animation: { ...MC.theme.animation, scale: 0 } };
+
 function Providers({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider theme={MC.theme}>
+      <PaperProvider theme={theme}>
         <MessengerHost>{children}</MessengerHost>
       </PaperProvider>
     </SafeAreaProvider>
