@@ -1,0 +1,217 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { knownLogins } from '@wemora/dev-backend';
+import type { DevBackend } from '@wemora/dev-backend';
+
+import {
+  fill,
+  launchBrowser,
+  newPhone,
+  screenshot,
+  serveWebApp,
+  startLiveBackend,
+  tap,
+  waitForLogin,
+} from '../support';
+import type { StaticSite } from '../support';
+
+const full = knownLogins.full;
+
+async function login(page: Page, postcode: string, houseNumber: string, greeting: string) {
+  await waitForLogin(page);
+  await fill(page, 'Postcode', postcode);
+  await fill(page, 'Huisnummer', houseNumber);
+  await tap(page, 'Inloggen');
+  await page.getByText(greeting).waitFor();
+}
+
+/** Opens a home tile, checks its screen, goes back and checks home is as it was. */
+async function visit(
+  page: Page,
+  tile: string,
+  shows: string,
+  shot: string,
+  back: 'browser' | 'header',
+) {
+  const before = await page.getByText('Volgende reiniging').locator('..').innerText();
+  await page.getByText(tile, { exact: true }).click();
+  await page.getByText(shows, { exact: true }).first().waitFor();
+  await screenshot(page, shot);
+  if (back === 'browser') await page.goBack();
+  else
+    // The title bar's back arrow: a link to home, named by the toolkit in English.
+    await page.getByRole('link', { name: /, back$/ }).click();
+  await page.getByText('Meld klacht').waitFor();
+  await page.getByText(shows, { exact: true }).first().waitFor({ state: 'detached' });
+  assert.equal(await page.getByText('Volgende reiniging').locator('..').innerText(), before);
+}
+
+describe('the screens behind the home screen', () => {
+  let site: StaticSite;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  before(async () => {
+    [site, browser] = await Promise.all([serveWebApp(), launchBrowser()]);
+  });
+  after(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  async function open() {
+    context = await newPhone(browser);
+    page = await context.newPage();
+    await page.goto(site.url);
+  }
+
+  test('offline: every tile opens its screen and back returns to an unchanged home', async () => {
+    await open();
+    await login(page, '1311AA', '1', 'Hoi Voornaam');
+    await visit(
+      page,
+      'Bewijs laatste reiniging',
+      'Demo — bewijs verschijnt na de eerste reiniging.',
+      'offline-proof',
+      'browser',
+    );
+    await visit(page, 'Mijn abonnement', 'Demo-abonnement.', 'offline-abonnement', 'header');
+    await visit(page, 'Facturen', '€ 59.40', 'offline-facturen', 'browser');
+    await visit(page, 'Communicatiecentrum', 'Voorkeuren', 'offline-communicatie', 'header');
+  });
+
+  describe('live', () => {
+    let backend: DevBackend;
+    before(async () => {
+      backend = await startLiveBackend();
+    });
+    afterEach(() => backend.control!.reset());
+    after(async () => {
+      await backend?.close();
+    });
+
+    const sent = (method: string, suffix: string) =>
+      backend.control!.received().filter((r) => r.method === method && r.path.endsWith(suffix));
+
+    test('a complaint arrives with exactly the body the app promises', async () => {
+      await open();
+      await login(page, full.postcode, full.houseNumber, 'Hoi Anouk');
+      await tap(page, 'Meld klacht');
+      await page.getByText('Meld een klacht').waitFor();
+      await screenshot(page, 'live-complaint-sheet');
+      await page.getByText('Sticker ontbreekt', { exact: true }).click();
+      await fill(page, 'Toelichting (optioneel)', '  Sticker is weg\nbij de groene  ');
+      await screenshot(page, 'live-complaint-dialog');
+      await tap(page, 'Versturen');
+      await page.getByText('Klacht ontvangen — we pakken het op.').waitFor();
+      const [complaint] = sent('POST', '/api/complaints');
+      assert.equal(
+        complaint?.body,
+        JSON.stringify({
+          customer_id: full.id,
+          kind: 'sticker_missing',
+          note: 'Sticker is weg\nbij de groene',
+        }),
+      );
+    });
+
+    test('the proof shows the backend photos and one fallback box', async () => {
+      await open();
+      await login(page, full.postcode, full.houseNumber, 'Hoi Anouk');
+      await page.getByText('Bewijs laatste reiniging').click();
+      await page.getByText('Uitgevoerd: 2026-06-02 09:41').waitFor();
+      await page.getByText('Foto kon niet laden').waitFor();
+      await page.waitForFunction(
+        () =>
+          [...document.images].filter(
+            (img) => img.complete && img.naturalWidth > 0 && img.src.includes('/photos/'),
+          ).length >= 3,
+      );
+      assert.equal(await page.getByText('Foto kon niet laden').count(), 1);
+      await screenshot(page, 'live-proof');
+    });
+
+    test('an unpaid invoice opens its payment page in a new tab; a javascript: address opens nothing', async () => {
+      await open();
+      await login(page, full.postcode, full.houseNumber, 'Hoi Anouk');
+      await page.getByText('Facturen', { exact: true }).click();
+      await page.getByText('€ 14.95').waitFor();
+      await screenshot(page, 'live-facturen');
+      const [tab] = await Promise.all([
+        context.waitForEvent('page'),
+        page.getByText('Extra reiniging groen/gft').click(),
+      ]);
+      await tab.waitForLoadState();
+      assert.equal(tab.url(), `${backend.url}/betaal/F2026-0071`);
+      assert.equal(await tab.evaluate(() => window.opener), null);
+      await tab.close();
+
+      let opened = false;
+      context.on('page', () => (opened = true));
+      let dialog = false;
+      page.on('dialog', async (d) => {
+        dialog = true;
+        await d.dismiss();
+      });
+      await page.getByText('Herinneringskosten').click();
+      await page.waitForTimeout(500);
+      assert.equal(opened, false);
+      assert.equal(dialog, false);
+    });
+
+    test('a toggle change round-trips through the backend and survives reopening', async () => {
+      await open();
+      await login(page, full.postcode, full.houseNumber, 'Hoi Anouk');
+      await page.getByText('Communicatiecentrum', { exact: true }).click();
+      const reminders = page.getByRole('switch', { name: 'Reinigingsdag-herinneringen' });
+      await reminders.waitFor();
+      assert.equal(await reminders.isChecked(), true);
+      assert.equal(
+        await page.getByRole('switch', { name: 'Marketing-berichten' }).isChecked(),
+        false,
+      );
+      await reminders.click();
+      await page.getByText('Voorkeuren opgeslagen.').waitFor();
+      assert.deepEqual(
+        sent('POST', '/comms-prefs').map((r) => r.body),
+        [JSON.stringify({ reminders_opt_out: true })],
+      );
+      await screenshot(page, 'live-communicatie');
+      await page.goBack();
+      await page.getByText('Communicatiecentrum', { exact: true }).click();
+      await page.getByRole('switch', { name: 'Reinigingsdag-herinneringen' }).waitFor();
+      await page.waitForFunction(() => true);
+      await page.getByText('Voorkeuren', { exact: true }).waitFor();
+      assert.equal(
+        await page.getByRole('switch', { name: 'Reinigingsdag-herinneringen' }).isChecked(),
+        false,
+      );
+    });
+
+    test('an error answer shows the failure in the message bar', async () => {
+      await open();
+      await login(page, full.postcode, full.houseNumber, 'Hoi Anouk');
+      backend.control!.respond({
+        method: 'POST',
+        path: `/api/customers/${full.id}/extra-container`,
+        status: 500,
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ detail: 'Even geen aanvragen mogelijk' }),
+      });
+      await page.getByText('Mijn abonnement', { exact: true }).click();
+      await page.getByText('Jaarcontract (prepaid)').waitFor();
+      await screenshot(page, 'live-abonnement');
+      await tap(page, 'Extra container toevoegen');
+      await page.getByText('Welk type kliko?').waitFor();
+      await page.getByText('pmd', { exact: true }).click();
+      await page.getByText('Mislukt: ApiException(500): Even geen aanvragen mogelijk').waitFor();
+    });
+  });
+});
