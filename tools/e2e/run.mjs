@@ -29,6 +29,8 @@ if (process.env.E2E_SKIP_EXPORT !== '1' || !existsSync(path.join(E2E_WEB_DIR, 'i
   if (exported.status !== 0) process.exit(exported.status ?? 1);
 }
 
+if (process.argv.includes('--export-only')) process.exit(0);
+
 const only = process.argv.slice(2);
 const files = readdirSync(path.join(here, 'tests'))
   .filter((name) => name.endsWith('.e2e.ts'))
