@@ -3,7 +3,6 @@ import { Platform } from 'react-native';
 import { ActivityIndicator, Button, Chip, List, TextInput } from 'react-native-paper';
 
 import { useWemoraTheme } from './mcTheme';
-import { palette } from './palette';
 
 // Thin wrappers over the toolkit's controls that apply the theme's component
 // values the toolkit has no theme slot for. Every prop is forwarded; a style
@@ -45,7 +44,20 @@ export function OutlinedButton({ style, contentStyle, ...rest }: OutlinedButtonP
 
 export type ThemedTextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label'> & {
   label: string;
+  /** How much white the surface behind the field holds: 0 on the black page. */
+  surfaceWhite?: number;
 };
+
+const FIELD_FILL_WHITE = 11 / 255;
+
+/**
+ * The patch behind the floating label: the field's fill over the surface it stands on, as an
+ * opaque colour, since a translucent patch would let the outline through.
+ */
+export function labelMaskColor(surfaceWhite: number): string {
+  const v = Math.round(255 * (1 - (1 - surfaceWhite) * (1 - FIELD_FILL_WHITE)));
+  return `rgb(${v}, ${v}, ${v})`;
+}
 
 /**
  * Outlined text field with the translucent fill, a 1-wide outline that turns
@@ -55,6 +67,7 @@ export type ThemedTextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'
 export function ThemedTextField({
   label,
   accessibilityLabel,
+  surfaceWhite = 0,
   style,
   outlineStyle,
   theme,
@@ -92,7 +105,7 @@ export function ThemedTextField({
         onBlur?.(e);
       }}
       // The toolkit paints this colour behind the floating label to cut the outline.
-      style={[{ backgroundColor: palette.fieldLabelMask }, style]}
+      style={[{ backgroundColor: labelMaskColor(surfaceWhite) }, style]}
       outlineStyle={[
         {
           backgroundColor: f.fillColor,

@@ -135,6 +135,9 @@ function components(): WemoraComponents {
 }
 
 /** White laid over black at `opacity`, as an opaque colour (surfaces must be opaque for shadows). */
+/** Dialogs stand on the third raised level: this much white over black. */
+export const DIALOG_SURFACE_WHITE = 0.11;
+
 function whiteOverBlack(opacity: number): string {
   const v = Math.round(255 * opacity);
   return `rgb(${v}, ${v}, ${v})`;
@@ -190,7 +193,7 @@ function colors(): MD3Colors {
       level0: 'transparent',
       level1: whiteOverBlack(0.05),
       level2: whiteOverBlack(0.08),
-      level3: whiteOverBlack(0.11),
+      level3: whiteOverBlack(DIALOG_SURFACE_WHITE),
       level4: whiteOverBlack(0.12),
       level5: whiteOverBlack(0.14),
     },

@@ -54,11 +54,6 @@ export const palette = {
   pressedHighlight: whiteAt(0.1),
   /** Outlined button highlight while the pointer hovers. */
   hoverHighlight: whiteAt(0.08),
-  /**
-   * The field fill laid over the black page, as an opaque colour: it masks the
-   * outline behind a floating label, which a translucent patch would let through.
-   */
-  fieldLabelMask: argb(0xff0b0b0b),
 } as const;
 
 export type PaletteColor = (typeof palette)[keyof typeof palette];

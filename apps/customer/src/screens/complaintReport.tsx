@@ -1,5 +1,12 @@
 import type { ApiClient, Customer } from '@wemora/core';
-import { barlow, FilledButton, palette, ThemedListItem, ThemedTextField } from '@wemora/core';
+import {
+  barlow,
+  DIALOG_SURFACE_WHITE,
+  FilledButton,
+  palette,
+  ThemedListItem,
+  ThemedTextField,
+} from '@wemora/core';
 import { useCallback, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -114,6 +121,7 @@ function ComplaintFields({
           multiline
           numberOfLines={4}
           autoFocus
+          surfaceWhite={DIALOG_SURFACE_WHITE}
         />
         <View style={styles.fieldGap} />
         <ThemedTextField
@@ -121,6 +129,7 @@ function ComplaintFields({
           placeholder="https://..."
           value={photoUrl}
           onChangeText={setPhotoUrl}
+          surfaceWhite={DIALOG_SURFACE_WHITE}
         />
       </Dialog.Content>
       <Dialog.Actions>

@@ -3,9 +3,10 @@ import type { ReactElement } from 'react';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { List, PaperProvider } from 'react-native-paper';
 
-import { MC } from '../mcTheme';
+import { DIALOG_SURFACE_WHITE, MC } from '../mcTheme';
 import {
   FilledButton,
+  labelMaskColor,
   OutlinedButton,
   Spinner,
   ThemedChip,
@@ -75,7 +76,9 @@ describe('ThemedTextField', () => {
       expect(input.props.placeholderTextColor).toBe('#52525B');
       expect(StyleSheet.flatten(input.props.style as TextStyle).color).toBe(white);
       // The patch behind the floating label is opaque, so the outline does not show through it.
-      expect(styleOf('text-input-outlined-label-background').backgroundColor).toBe('#0B0B0B');
+      expect(styleOf('text-input-outlined-label-background').backgroundColor).toBe(
+        'rgb(11, 11, 11)',
+      );
     } finally {
       jest.useRealTimers();
     }
@@ -85,6 +88,15 @@ describe('ThemedTextField', () => {
     field({ error: true, accessibilityLabel: 'Postcode van het adres' });
     expect(styleOf('text-input-outline').borderColor).toBe('#CF6679');
     expect(screen.getByLabelText('Postcode van het adres')).toBeTruthy();
+  });
+
+  test('on a dialog the label patch matches the fill over the dialog surface', () => {
+    field({ surfaceWhite: DIALOG_SURFACE_WHITE });
+    expect(styleOf('text-input-outlined-label-background').backgroundColor).toBe(
+      labelMaskColor(DIALOG_SURFACE_WHITE),
+    );
+    // White at 11 % under the 11/255 field fill.
+    expect(labelMaskColor(DIALOG_SURFACE_WHITE)).toBe('rgb(38, 38, 38)');
   });
 });
 
