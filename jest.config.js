@@ -16,6 +16,8 @@ const nodeProject = (name, roots) => ({
 });
 
 module.exports = {
+  // A cold transform cache on a fresh clone makes the first test of a file slow.
+  testTimeout: 30_000,
   projects: [
     nodeProject('core:node', ['<rootDir>/packages/core/src']),
     expoProject('core', ['<rootDir>/packages/core/src']),
