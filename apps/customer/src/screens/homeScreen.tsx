@@ -1,12 +1,6 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import type {
-  GestureResponderEvent,
-  NativeScrollEvent,
-  NativeSyntheticEvent,
-  PointerEvent,
-} from 'react-native';
 import { FAB, Icon, IconButton, List, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
@@ -26,6 +20,8 @@ import type { RootStackParamList } from '../navigation';
 import { registerPush } from '../push';
 import { useMounted } from '../useMounted';
 import { useMeldKlacht } from './complaintReport';
+import { useWebPull } from './webPull';
+import { useScreenLoad } from './sharedLoad';
 
 export interface HomeScreenProps {
   api: ApiClient;
@@ -44,32 +40,19 @@ function useHomeScreenState(api: ApiClient, customer: Customer) {
   const mounted = useMounted();
   // Planning and route status are only ever replaced together.
   const [data, setData] = useState<HomeData>({});
-  const [loading, setLoading] = useState(true);
 
-  const _load = async (): Promise<void> => {
-    try {
-      await registerPush();
-      // Both reads are under way before either is awaited.
-      const [planning, route] = await Promise.allSettled([
-        api.planning(customer.id),
-        api.routeStatus(customer.id),
-      ]);
-      if (planning.status === 'fulfilled' && route.status === 'fulfilled' && mounted.current) {
-        setData({ planning: planning.value, route: route.value });
-      }
-    } catch {
-      // A failed read leaves the fallbacks, or the values of the last good load, on screen.
-    }
-    if (mounted.current) setLoading(false);
+  const readBoth = async (): Promise<HomeData> => {
+    await registerPush();
+    // Both reads are under way before either is awaited; a failure counts once both have ended.
+    const [planning, route] = await Promise.allSettled([
+      api.planning(customer.id),
+      api.routeStatus(customer.id),
+    ]);
+    if (planning.status === 'rejected') throw planning.reason;
+    if (route.status === 'rejected') throw route.reason;
+    return { planning: planning.value, route: route.value };
   };
-
-  const started = useRef(false);
-  useEffect(() => {
-    // Once per screen, also when a development re-mount runs effects twice.
-    if (started.current) return;
-    started.current = true;
-    void _load();
-  });
+  const { loading, load: _load } = useScreenLoad(readBoth, setData);
 
   // The refresh spinner stays until the load it started has ended; one load at a time.
   const [refreshing, setRefreshing] = useState(false);
@@ -85,87 +68,6 @@ function useHomeScreenState(api: ApiClient, customer: Customer) {
   };
 
   return { planning: data.planning, route: data.route, loading, refreshing, refresh };
-}
-
-const PULL_TRIGGER = 64;
-const PULL_MAX = 96;
-
-// Browsers hand over the DOM touch event, whose position is only on its touch points.
-const touchY = (e: GestureResponderEvent) => e.nativeEvent.touches[0]?.pageY ?? e.nativeEvent.pageY;
-const primaryMouse = (e: PointerEvent) =>
-  e.nativeEvent.pointerType === 'mouse' && e.nativeEvent.button === 0;
-
-/**
- * Browsers get no pull-to-refresh from RefreshControl, so on web the list follows a finger (or a
- * mouse drag) pulled down from its top and starts the refresh when let go far enough down.
- */
-function useWebPull(refresh: () => void, refreshing: boolean) {
-  const atTop = useRef(true);
-  const startY = useRef<number | undefined>(undefined);
-  const distance = useRef(0);
-  const [pull, setPull] = useState(0);
-
-  const begin = (y: number) => {
-    if (refreshing || !atTop.current) return;
-    startY.current = y;
-    distance.current = 0;
-  };
-  const follow = (y: number) => {
-    if (startY.current === undefined) return;
-    // Half the travel, as a stretch that resists.
-    distance.current = Math.min(PULL_MAX, Math.max(0, (y - startY.current) / 2));
-    setPull(distance.current);
-  };
-  const release = () => {
-    if (startY.current === undefined) return;
-    startY.current = undefined;
-    const armed = distance.current >= PULL_TRIGGER;
-    distance.current = 0;
-    setPull(0);
-    if (armed) refresh();
-  };
-
-  const scrollProps = {
-    scrollEventThrottle: 16,
-    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      atTop.current = e.nativeEvent.contentOffset.y <= 0;
-      if (!atTop.current) release();
-    },
-    onTouchStart: (e: GestureResponderEvent) => begin(touchY(e)),
-    onTouchMove: (e: GestureResponderEvent) => follow(touchY(e)),
-    onTouchEnd: release,
-    onTouchCancel: release,
-    onPointerDown: (e: PointerEvent) => {
-      if (primaryMouse(e)) begin(e.nativeEvent.pageY);
-    },
-    onPointerMove: (e: PointerEvent) => {
-      if (e.nativeEvent.pointerType === 'mouse') follow(e.nativeEvent.pageY);
-    },
-    onPointerUp: (e: PointerEvent) => {
-      if (e.nativeEvent.pointerType === 'mouse') release();
-    },
-    onPointerLeave: (e: PointerEvent) => {
-      if (e.nativeEvent.pointerType === 'mouse') release();
-    },
-    style: styles.webScroll,
-  };
-
-  const indicator =
-    refreshing || pull > 0 ? (
-      <View style={[styles.pullIndicator, { minHeight: refreshing ? 48 : pull }]}>
-        {refreshing ? (
-          <Spinner />
-        ) : (
-          <Icon
-            source={pull >= PULL_TRIGGER ? 'refresh' : 'arrow-down'}
-            size={24}
-            color={palette.secondaryText}
-          />
-        )}
-      </View>
-    ) : null;
-
-  return { scrollProps, indicator };
 }
 
 /** Forgets the login; a failing store stops it before the token is dropped. */
@@ -373,8 +275,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 12 },
-  webScroll: { overscrollBehaviorY: 'contain' } as object,
-  pullIndicator: { alignItems: 'center', justifyContent: 'center' },
   secondary: { color: palette.secondaryText },
   caption: { marginBottom: 8 },
   date: { fontSize: 26 },
