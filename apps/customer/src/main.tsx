@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { registerRootComponent } from 'expo';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
-import { ApiClient, MC, navigationTheme, useBarlowFonts } from '@wemora/core';
+import { ApiClient, MC, iconSettings, navigationTheme, useBarlowFonts } from '@wemora/core';
 
 import { ApiContext } from './apiContext';
 import { AppNavigator, webLinking } from './appNavigator';
@@ -24,7 +24,7 @@ export function AppShell({ api }: { api: ApiClient }) {
   return (
     <ApiContext.Provider value={api}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={iconSettings}>
           <StatusBar style="light" />
           <MessengerHost>
             <NavigationContainer

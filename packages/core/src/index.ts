@@ -5,3 +5,4 @@ export * from './tokenStore';
 export * from './mcTheme';
 export * from './theme';
 export * from './fonts';
+export * from './icons';

@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { List, PaperProvider } from 'react-native-paper';
+import { Path } from 'react-native-svg';
 
+import { iconSettings } from '../icons';
 import { DIALOG_SURFACE_WHITE, MC } from '../mcTheme';
 import {
   FilledButton,
@@ -21,7 +23,11 @@ const white = '#FFFFFF';
 const alpha = (byte: number) => `rgba(255, 255, 255, ${byte / 255})`;
 
 function renderThemed(ui: ReactElement) {
-  return render(<PaperProvider theme={MC.theme}>{ui}</PaperProvider>);
+  return render(
+    <PaperProvider theme={MC.theme} settings={iconSettings}>
+      {ui}
+    </PaperProvider>,
+  );
 }
 
 /** Lets the icon font's load finish, which updates the icons once. */
@@ -176,7 +182,7 @@ describe('spinner, chip and list row', () => {
     const theme = MC.theme;
     theme.wemora.spinner.color = '#123456';
     render(
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={iconSettings}>
         <Spinner testID="plain" />
       </PaperProvider>,
     );
@@ -195,7 +201,7 @@ describe('spinner, chip and list row', () => {
     'chip (selected %s): fill %s, 1-wide 12 % border, white label',
     async (selected, background) => {
       renderThemed(
-        <ThemedChip selected={selected} testID="chip">
+        <ThemedChip selected={selected} showSelectedCheck={false} testID="chip">
           GFT
         </ThemedChip>,
       );
@@ -216,7 +222,7 @@ describe('spinner, chip and list row', () => {
       <ThemedListItem
         title="Bewijs"
         description="Foto's van de laatste reiniging"
-        left={(p) => <List.Icon {...p} icon="camera" />}
+        left={(p) => <List.Icon {...p} icon="camera-outline" />}
       />,
     );
     await settleIcons();
@@ -224,11 +230,7 @@ describe('spinner, chip and list row', () => {
       StyleSheet.flatten(screen.getByText(text).props.style as TextStyle).color;
     expect(color('Bewijs')).toBe(white);
     expect(color("Foto's van de laatste reiniging")).toBe(white);
-    const grey = screen.root.findAll(
-      (n: Node) =>
-        typeof n.type === 'string' &&
-        StyleSheet.flatten(n.props.style as TextStyle)?.color === '#A1A1AA',
-    );
-    expect(grey.length).toBeGreaterThan(0);
+    // The row's icon is drawn in the list-row icon grey.
+    expect(screen.UNSAFE_getByType(Path).props.fill).toBe('#A1A1AA');
   });
 });

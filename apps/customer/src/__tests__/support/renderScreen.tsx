@@ -1,4 +1,4 @@
-import { MC } from '@wemora/core';
+import { MC, iconSettings } from '@wemora/core';
 import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -18,7 +18,7 @@ const theme = { ...MC.theme, animation: { ...MC.theme.animation, scale: 0 } };
 function Providers({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={iconSettings}>
         <MessengerHost>{children}</MessengerHost>
       </PaperProvider>
     </SafeAreaProvider>
