@@ -33,6 +33,21 @@ describe('offline, on the demo backend', () => {
     await page.goto(site.url);
     await waitForLogin(page);
     await screenshot(page, 'offline-login');
+    // Each weight the app uses has its own Barlow face, loaded before the login was drawn.
+    const faces = await page.evaluate(
+      `[...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Barlow').map((f) => f.weight + ':' + f.status)`,
+    );
+    assert.deepEqual([...(faces as string[])].sort(), [
+      '400:loaded',
+      '500:loaded',
+      '600:loaded',
+      '700:loaded',
+    ]);
+    const title = await page.getByText('Wemora', { exact: true }).evaluate((el) => {
+      const style = getComputedStyle(el);
+      return `${style.fontFamily} ${style.fontWeight} ${style.fontSize}`;
+    });
+    assert.match(title, /^"?Barlow"?.* 700 28px$/);
 
     await fill(page, 'Postcode', '1311AA');
     await fill(page, 'Huisnummer', '1');
