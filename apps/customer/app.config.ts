@@ -19,7 +19,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     backgroundColor: '#000000',
     android: { package: 'nl.wemora.customer' },
     ios: { bundleIdentifier: 'nl.wemora.customer' },
-    web: { name: 'Wemora', shortName: 'Wemora', backgroundColor: '#000000', themeColor: '#000000' },
+    // The page's texts are Dutch; screen readers pick their voice from this.
+    web: {
+      name: 'Wemora',
+      shortName: 'Wemora',
+      lang: 'nl',
+      backgroundColor: '#000000',
+      themeColor: '#000000',
+    },
     plugins: ['expo-secure-store', 'expo-font', 'expo-image', 'expo-status-bar'],
   };
   return withApiNetworkRules(base, api);

@@ -33,6 +33,8 @@ describe('offline, on the demo backend', () => {
     await page.goto(site.url);
     await waitForLogin(page);
     await screenshot(page, 'offline-login');
+    assert.equal(await page.title(), 'Wemora');
+    assert.equal(await page.getAttribute('html', 'lang'), 'nl');
     // Each weight the app uses has its own Barlow face, loaded before the login was drawn.
     const faces = await page.evaluate(
       `[...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Barlow').map((f) => f.weight + ':' + f.status)`,
