@@ -42,14 +42,19 @@ interface Answer {
 
 const isDotSegment = (segment: string): boolean => /^(?:\.|%2e){1,2}$/i.test(segment);
 
+// Half of a surrogate pair: no URI can carry it, and encodeURIComponent throws on it.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?:^|[^\ud800-\udbff])[\udc00-\udfff]/;
+const ENCODABLE = /[^\ud800-\udfff]+|[\ud800-\udbff][\udc00-\udfff]/g;
+
 /**
  * The customer id as one path segment. Percent-encoding keeps "/", "?" and "#" in an id from
  * reaching other paths; "." and ".." are spelled out so that `_u` recognises and refuses them.
+ * A lone surrogate stays as it is, for `_u` to refuse.
  */
 function customerSegment(id: string): string {
   if (id === '.') return '%2E';
   if (id === '..') return '%2E%2E';
-  return encodeURIComponent(id);
+  return id.replace(ENCODABLE, (part) => encodeURIComponent(part));
 }
 
 const customerPath = (id: string, suffix = ''): string =>
@@ -74,6 +79,7 @@ export class ApiClient {
 
   private _u(path: string): string {
     const url = this.baseUrl + path;
+    if (LONE_SURROGATE.test(url)) throw new TypeError('URL holds a lone surrogate');
     new URL(url);
     // URL parsers (fetch's included) resolve "." and ".." segments, even written as %2E,
     // which would send the request to another path than the one asked for.

@@ -32,8 +32,9 @@ const CHARSETS: ReadonlyMap<string, Charset> = new Map<string, Charset>([
 
 function charsetFor(contentType: string | null): Charset {
   if (contentType === null) return 'iso-8859-1';
-  // Throws on a header that does not follow the media-type grammar.
-  const { type, parameters } = parse(contentType);
+  // Throws on a header that does not follow the media-type grammar. The parser takes only
+  // blanks as the optional white space around ";" and "=", where HTTP also allows tabs.
+  const { type, parameters } = parse(contentType.replace(/\t/g, ' '));
   const name = parameters.charset;
   if (name !== undefined) return CHARSETS.get(name.toLowerCase()) ?? 'iso-8859-1';
   return type === 'application/json' ? 'utf-8' : 'iso-8859-1';
@@ -59,8 +60,9 @@ function decodeAscii(bytes: Uint8Array): string {
   return decodeLatin1(bytes);
 }
 
+// A leading U+FEFF is text like any other here: the charset is named, not sniffed.
 function decodeUtf8(bytes: Uint8Array): string {
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
 }
 
 /**

@@ -151,7 +151,8 @@ async function _readEntry(db: IDBDatabase, name: string): Promise<string | undef
     if (_isDecryptFailure(error)) return undefined;
     throw error;
   }
-  return new TextDecoder().decode(plain);
+  // Back exactly as saved, a leading U+FEFF included.
+  return new TextDecoder('utf-8', { ignoreBOM: true }).decode(plain);
 }
 
 async function _writeEntry(db: IDBDatabase, name: string, value: string): Promise<void> {

@@ -149,6 +149,15 @@ describe('charset', () => {
     ['latin1 overrides JSON', 'application/json; charset=latin1', eAcute, 'Ã©'],
     ['an ASCII alias', 'text/plain; charset=ISO646-US', Buffer.from('plain'), 'plain'],
     ['a media type in capitals', 'Application/JSON', eAcute, 'é'],
+    ['JSON with another parameter is UTF-8', 'application/json; version=2', eAcute, 'é'],
+    ['another JSON media type is ISO-8859-1', 'application/problem+json', eAcute, 'Ã©'],
+    ['a tab before the parameter', 'text/plain;\tcharset=utf-8', eAcute, 'é'],
+    [
+      'a UTF-8 byte order mark stays in the text',
+      'application/json',
+      Buffer.from('\ufeff{"detail":"x"}'),
+      '\ufeff{"detail":"x"}',
+    ],
   ])('%s', async (_, contentType, body, detail) => {
     const headers: Record<string, string> =
       contentType === undefined ? {} : { 'Content-Type': contentType };
@@ -228,18 +237,26 @@ describe('customer id in the path', () => {
     ['../admin', '/api/customers/..%2Fadmin/planning'],
     ['%2E%2E', '/api/customers/%252E%252E/planning'],
     ['a\\b', '/api/customers/a%5Cb/planning'],
+    ['\u{1f600}', '/api/customers/%F0%9F%98%80/planning'],
   ])('%j is one segment on the wire', async (id, wirePath) => {
     server.reply = () => jsonReply('{}');
     await api.planning(id);
     expect(server.last.url).toBe(wirePath);
   });
 
-  test.each(['.', '..'])('%j is never sent; the demo backend answers', async (id) => {
-    const before = server.received.length;
-    const planning = await api.planning(id);
-    expect(server.received.length).toBe(before);
-    expect(planning.nextCleanDate).toBe('2026-06-08');
-  });
+  // A lone surrogate cannot be percent-encoded; the rest of such an id still is, so the demo
+  // backend sees one segment.
+  test.each(['.', '..', '\ud800', 'a/b\udc00'])(
+    '%j is never sent; the demo backend answers',
+    async (id) => {
+      const before = server.received.length;
+      const planning = await api.planning(id);
+      const customer = await api.getCustomer(id);
+      expect(server.received.length).toBe(before);
+      expect(planning.nextCleanDate).toBe('2026-06-08');
+      expect(customer.id).toBe('1311AA-1');
+    },
+  );
 
   test('the demo backend sees the encoded path', async () => {
     const offline = new ApiClient({ baseUrl: await refusedBaseUrl(), httpClient: fetch });

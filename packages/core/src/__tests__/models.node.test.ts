@@ -129,10 +129,16 @@ describe('text or absent', () => {
     expect(() => read(json(`{"${key}": false}`))).toThrow(new RegExp(`^${record}: "${key}"`));
   });
 
-  test('the first broken key in table order is the one reported', () => {
-    expect(() => Customer.fromJson(json('{"status": true, "first_name": 1}'))).toThrow(
-      /"first_name"/,
-    );
+  // Each answer lists a later key of the record first.
+  test.each<[string, (j: JsonObject) => unknown, string, string]>([
+    ['Customer', Customer.fromJson, '{"status": true, "first_name": 1}', 'first_name'],
+    ['RouteStatus', RouteStatus.fromJson, '{"stops_before": 1.5, "available": 1}', 'available'],
+    ['Planning', Planning.fromJson, '{"ledigingsdag": 1, "next_clean_date": 1}', 'next_clean_date'],
+    ['Proof', Proof.fromJson, '{"photos": "x", "available": 1}', 'available'],
+    ['Subscription', Subscription.fromJson, '{"subscription_id": 1, "status": 1}', 'status'],
+    ['Invoice', Invoice.fromJson, '{"payment_url": 1, "description": 1}', 'description'],
+  ])('%s reports the first broken key in its own order', (record, read, text, key) => {
+    expect(() => read(json(text))).toThrow(`${record}: "${key}"`);
   });
 });
 

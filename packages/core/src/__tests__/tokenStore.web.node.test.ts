@@ -89,6 +89,17 @@ describe('read, save and clear', () => {
     await expect(loadPage().read()).resolves.toEqual({ identity: IDENTITY, token: TOKEN });
   });
 
+  test('texts come back exactly, a leading U+FEFF and empty texts included', async () => {
+    const page = await loadPage();
+    await page.save('\ufeff1311AA-1', '\ufeff');
+    await expect(loadPage().read()).resolves.toEqual({
+      identity: '\ufeff1311AA-1',
+      token: '\ufeff',
+    });
+    await page.save('', '');
+    await expect(loadPage().read()).resolves.toEqual({ identity: '', token: '' });
+  });
+
   test('clear removes both entries for good; clearing again is fine', async () => {
     const page = await loadPage();
     await page.save(IDENTITY, TOKEN);
