@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform, RefreshControl } from 'react-native';
+import { palette } from '@wemora/core';
 
 import { fakeSecureStore as store } from '../../../../packages/core/src/__tests__/fakeSecureStore';
 import { deferred, routedClient } from './support/fakeHttp';
@@ -188,7 +189,11 @@ describe('loading', () => {
     expect(screen.getByText('2026-07-01')).toBeTruthy();
 
     act(() => refreshControl().props.onRefresh());
-    expect(refreshControl().props.refreshing).toBe(true);
+    expect(refreshControl().props).toMatchObject({
+      refreshing: true,
+      colors: [palette.secondaryText],
+      tintColor: palette.secondaryText,
+    });
     // The list stays while the refresh runs.
     expect(screen.getByText('2026-07-01')).toBeTruthy();
     hold.resolve();

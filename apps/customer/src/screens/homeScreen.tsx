@@ -13,6 +13,7 @@ import {
   WemoraCard,
   barlow,
   palette,
+  useWemoraTheme,
 } from '@wemora/core';
 import type { ApiClient, Customer, Planning, RouteStatus } from '@wemora/core';
 
@@ -160,6 +161,7 @@ export function HomeScreen({ api, customer }: HomeScreenProps) {
   const { planning, route, loading, refreshing, refresh } = useHomeScreenState(api, customer);
   const complaint = useMeldKlacht(api, customer);
   const webPull = useWebPull(refresh, refreshing);
+  const spinnerColor = useWemoraTheme().wemora.spinner.color;
 
   const firstName = customer.firstName;
   const greeting = `Hoi ${firstName === undefined || firstName === '' ? 'daar' : firstName}`;
@@ -209,7 +211,15 @@ export function HomeScreen({ api, customer }: HomeScreenProps) {
         testID="home-list"
         contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
         refreshControl={
-          onWeb ? undefined : <RefreshControl refreshing={refreshing} onRefresh={refresh} />
+          onWeb ? undefined : (
+            // The native pull spinner has no theme slot of its own: it takes the theme's spinner.
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={refresh}
+              colors={[spinnerColor]}
+              tintColor={spinnerColor}
+            />
+          )
         }
         {...(onWeb ? webPull.scrollProps : undefined)}
       >
