@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { TokenStore } from '@wemora/core';
 
 import { fakeSecureStore as store } from '../../../../packages/core/src/__tests__/fakeSecureStore';
 import { deferred, routedClient } from './support/fakeHttp';
@@ -65,6 +66,9 @@ describe('address login', () => {
       // Empty fields are not checked: the backend decides.
       expect(requests[0]?.body).toEqual({ postcode: '', house_number: '' });
       buttons().forEach((b) => expect(b).toBeEnabled());
+      // Correcting the input leaves the line standing until the next flow starts.
+      type('Postcode', '1311 AA');
+      expect(screen.getByText('Geen klant gevonden op dit adres.')).toBeTruthy();
     },
   );
 
@@ -225,6 +229,22 @@ describe('saving the login', () => {
     await homeShown('Anna');
     await new Promise((r) => setTimeout(r, 20));
     expect(store.calls.filter((c) => c.op === 'setItemAsync')).toEqual([]);
+  });
+
+  test('home opens without waiting for the save to end', async () => {
+    const hold = deferred();
+    // A keystore that takes its time answering.
+    const save = jest.spyOn(TokenStore, 'save').mockReturnValue(hold.promise);
+    try {
+      await openLogin({ [BY_ADDRESS]: { json: { access_token: 'tok', customer: anna } } });
+      press('Inloggen');
+
+      await homeShown('Anna');
+      expect(save).toHaveBeenCalledWith('c-1', 'tok');
+    } finally {
+      hold.resolve();
+      save.mockRestore();
+    }
   });
 
   test('a failing save still opens home, with no unhandled rejection', async () => {
