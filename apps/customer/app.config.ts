@@ -4,6 +4,7 @@ import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { withApiNetworkRules } from './plugins/withApiNetworkRules';
+import { withWebPageQueries } from './plugins/withWebPageQueries';
 import { parseApiBaseUrl } from './src/apiBaseUrl';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -29,5 +30,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: ['expo-secure-store', 'expo-font', 'expo-image', 'expo-status-bar'],
   };
-  return withApiNetworkRules(base, api);
+  return withWebPageQueries(withApiNetworkRules(base, api));
 };

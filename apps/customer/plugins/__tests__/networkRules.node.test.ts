@@ -19,6 +19,11 @@ async function introspect(baseUrl: string) {
   return {
     application: config._internal.modResults.android.manifest.manifest.application[0].$,
     ats: config._internal.modResults.ios.infoPlist.NSAppTransportSecurity,
+    queriedSchemes: (config._internal.modResults.android.manifest.manifest.queries ?? [])
+      .flatMap((q: { intent?: { data?: { $: Record<string, string> }[] }[] }) => q.intent ?? [])
+      .flatMap((i: { data?: { $: Record<string, string> }[] }) => i.data ?? [])
+      .map((d: { $: Record<string, string> }) => d.$['android:scheme'])
+      .sort(),
   };
 }
 
@@ -74,7 +79,9 @@ describe('generated app config', () => {
   jest.setTimeout(60_000);
 
   test('an http build points the manifest at the rules and excepts its host on iOS', async () => {
-    const { application, ats } = await introspect('http://10.0.2.2:8080');
+    const { application, ats, queriedSchemes } = await introspect('http://10.0.2.2:8080');
+    // The launcher may hand on payment pages on either web scheme.
+    expect(queriedSchemes).toEqual(['http', 'https']);
     expect(application['android:networkSecurityConfig']).toBe('@xml/network_security_config');
     expect(application['android:usesCleartextTraffic']).toBeUndefined();
     expect(ats).toEqual({

@@ -229,7 +229,7 @@ export function LoginScreen({ api }: LoginScreenProps) {
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect
-            returnKeyType="send"
+            returnKeyType="done"
           />
           <OutlinedButton
             icon="email-outline"
