@@ -1,34 +1,16 @@
-import { Barlow_400Regular } from '@expo-google-fonts/barlow/400Regular';
-import { Barlow_500Medium } from '@expo-google-fonts/barlow/500Medium';
-import { Barlow_600SemiBold } from '@expo-google-fonts/barlow/600SemiBold';
-import { Barlow_700Bold } from '@expo-google-fonts/barlow/700Bold';
 import { useFonts } from 'expo-font';
 
+import { barlowFaces, barlowFontMap } from './barlowFaces';
+import type { BarlowStyle, BarlowWeight } from './barlowFaces';
+
 // The web build has its own copy of this module (fonts.web.ts) with the same exports.
+export { barlowFontMap } from './barlowFaces';
+export type { BarlowStyle, BarlowWeight } from './barlowFaces';
 
-/** The Barlow weights the app uses. */
-export type BarlowWeight = 400 | 500 | 600 | 700;
-
-/** The style that renders Barlow at one weight. */
-export type BarlowStyle = {
-  fontFamily: string;
-  fontWeight: 'normal' | '400' | '500' | '600' | '700';
-};
-
-/** One font file per weight; the keys are the family names the files are registered under. */
-export const barlowFontMap = {
-  Barlow_400Regular,
-  Barlow_500Medium,
-  Barlow_600SemiBold,
-  Barlow_700Bold,
-} as const;
-
-const families: Record<BarlowWeight, keyof typeof barlowFontMap> = {
-  400: 'Barlow_400Regular',
-  500: 'Barlow_500Medium',
-  600: 'Barlow_600SemiBold',
-  700: 'Barlow_700Bold',
-};
+const families = Object.fromEntries(barlowFaces) as Record<
+  BarlowWeight,
+  keyof typeof barlowFontMap
+>;
 
 /**
  * Barlow at `weight`. On the device every weight is its own family registered as a

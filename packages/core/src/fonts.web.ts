@@ -1,32 +1,12 @@
-import { Barlow_400Regular } from '@expo-google-fonts/barlow/400Regular';
-import { Barlow_500Medium } from '@expo-google-fonts/barlow/500Medium';
-import { Barlow_600SemiBold } from '@expo-google-fonts/barlow/600SemiBold';
-import { Barlow_700Bold } from '@expo-google-fonts/barlow/700Bold';
 import { Asset } from 'expo-asset';
 import { useEffect, useState } from 'react';
 
+import { barlowFaces, barlowFontMap } from './barlowFaces';
+import type { BarlowStyle, BarlowWeight } from './barlowFaces';
+
 // Browser twin of fonts.ts: same exports, one "Barlow" family with a face per weight.
-
-export type BarlowWeight = 400 | 500 | 600 | 700;
-
-export type BarlowStyle = {
-  fontFamily: string;
-  fontWeight: 'normal' | '400' | '500' | '600' | '700';
-};
-
-export const barlowFontMap = {
-  Barlow_400Regular,
-  Barlow_500Medium,
-  Barlow_600SemiBold,
-  Barlow_700Bold,
-} as const;
-
-const faces: readonly [BarlowWeight, keyof typeof barlowFontMap][] = [
-  [400, 'Barlow_400Regular'],
-  [500, 'Barlow_500Medium'],
-  [600, 'Barlow_600SemiBold'],
-  [700, 'Barlow_700Bold'],
-];
+export { barlowFontMap } from './barlowFaces';
+export type { BarlowStyle, BarlowWeight } from './barlowFaces';
 
 const barlowWebFamily = 'Barlow';
 
@@ -45,7 +25,7 @@ let ready = false;
 function loadBarlowFaces(): Promise<void> {
   loading ??= (async () => {
     if (typeof FontFace === 'undefined' || typeof document === 'undefined') return;
-    const loaded = faces.map(([weight, name]) => {
+    const loaded = barlowFaces.map(([weight, name]) => {
       const { uri } = Asset.fromModule(barlowFontMap[name]);
       const face = new FontFace(barlowWebFamily, `url(${JSON.stringify(uri)})`, {
         weight: `${weight}`,
