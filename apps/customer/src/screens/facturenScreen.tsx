@@ -73,6 +73,9 @@ const InvoiceRow = memo(function InvoiceRow({
       <ThemedListItem
         title={'€ ' + (invoice.amount ?? '-')}
         description={invoice.description ?? invoice.id}
+        // Wrap rather than cut off, also at a large system font size.
+        titleNumberOfLines={0}
+        descriptionNumberOfLines={0}
         left={(props) => (
           <List.Icon
             {...props}
