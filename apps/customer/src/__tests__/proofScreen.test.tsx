@@ -2,8 +2,11 @@ import { Customer } from '@wemora/core';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { Image } from 'expo-image';
+import type { ImageRef, ImageSource } from 'expo-image';
+
 import { ProofScreen } from '../screens/proofScreen';
-import { routedClient } from './support/fakeHttp';
+import { deferred, routedClient } from './support/fakeHttp';
 import type { Answer } from './support/fakeHttp';
 import { renderScreen } from './support/renderScreen';
 
@@ -17,6 +20,26 @@ async function show(answer?: Answer) {
 }
 
 const photos = () => screen.queryAllByTestId('proof-photo');
+
+// The device's image loader cannot run here: a stand-in that knows the sizes of a few
+// addresses, fails every other one, and can hold an answer back.
+const sizes: Record<string, [number, number]> = {
+  'https://f/1.jpg': [800, 600],
+  'https://f/2.jpg': [800, 600],
+  'https://f/a.jpg': [800, 600],
+  'https://f/c.jpg': [600, 800],
+};
+let holdBack: Promise<unknown> | undefined;
+beforeEach(() => {
+  holdBack = undefined;
+  jest.spyOn(Image, 'loadAsync').mockImplementation(async (source) => {
+    const uri = (source as ImageSource).uri ?? '';
+    if (holdBack) await holdBack;
+    const size = sizes[uri];
+    if (!size) throw new Error(`Failed to load ${uri}`);
+    return { width: size[0], height: size[1], release: jest.fn() } as unknown as ImageRef;
+  });
+});
 
 describe('what the proof shows', () => {
   test.each([
@@ -54,7 +77,7 @@ describe('what the proof shows', () => {
     await show({ json });
     if (expected.performed === null) expect(screen.queryByText(/^Uitgevoerd: /)).toBeNull();
     else expect(screen.getByText(expected.performed)).toBeTruthy();
-    expect(photos()).toHaveLength(expected.photos);
+    await waitFor(() => expect(photos()).toHaveLength(expected.photos));
     if (expected.message !== null) expect(screen.getByText(expected.message)).toBeTruthy();
     else expect(screen.queryByText('Nog geen bewijsfoto beschikbaar.')).toBeNull();
   });
@@ -85,32 +108,37 @@ describe('a photo', () => {
   };
 
   test('takes no height while loading, then its own proportions', async () => {
+    const answer = deferred();
+    holdBack = answer.promise;
     await show(three);
-    const [first] = photos();
+    expect(photos()).toHaveLength(0);
+    const places = screen.getAllByTestId('proof-photo-loading');
+    expect(places).toHaveLength(3);
+    expect(StyleSheet.flatten(places[0]?.props.style)).toEqual({ height: 0 });
+    answer.resolve();
+    await waitFor(() => expect(photos()).toHaveLength(2));
+    const [first, second] = photos();
     expect(first?.props.source).toEqual([expect.objectContaining({ uri: 'https://f/a.jpg' })]);
-    expect(StyleSheet.flatten(first?.props.style)).toEqual(
-      expect.objectContaining({ height: 0, width: '100%', borderRadius: 16 }),
-    );
-    fireEvent(first!, 'load', {
-      nativeEvent: {
-        cacheType: 'none',
-        source: { url: 'https://f/a.jpg', width: 800, height: 600, mediaType: null },
-      },
-    });
-    const style = StyleSheet.flatten(photos()[0]?.props.style);
+    const style = StyleSheet.flatten(first?.props.style);
+    expect(style).toEqual(expect.objectContaining({ width: '100%', borderRadius: 16 }));
     expect(style.aspectRatio).toBeCloseTo(4 / 3);
     expect(style.height).toBeUndefined();
+    expect(StyleSheet.flatten(second?.props.style).aspectRatio).toBeCloseTo(3 / 4);
   });
 
   test('that fails shows the fallback box while the others stay', async () => {
     await show(three);
-    fireEvent(photos()[1]!, 'error', { nativeEvent: { error: 'decode failed' } });
-    expect(screen.getAllByText('Foto kon niet laden')).toHaveLength(1);
+    await waitFor(() => expect(screen.getAllByText('Foto kon niet laden')).toHaveLength(1));
     expect(photos().map((p) => p.props.source[0].uri)).toEqual([
       'https://f/a.jpg',
       'https://f/c.jpg',
     ]);
     const box = StyleSheet.flatten(screen.getByLabelText('Foto kon niet laden').props.style);
     expect(box).toEqual(expect.objectContaining({ height: 160, width: '100%', borderRadius: 16 }));
+
+    // A photo whose view then fails to draw it falls back the same way.
+    fireEvent(photos()[0]!, 'error', { nativeEvent: { error: 'decode failed' } });
+    expect(screen.getAllByText('Foto kon niet laden')).toHaveLength(2);
+    expect(photos()).toHaveLength(1);
   });
 });
