@@ -24,6 +24,11 @@ async function introspect(baseUrl: string) {
       .flatMap((i: { data?: { $: Record<string, string> }[] }) => i.data ?? [])
       .map((d: { $: Record<string, string> }) => d.$['android:scheme'])
       .sort(),
+    androidStrings: Object.fromEntries(
+      config._internal.modResults.android.strings.resources.string.map(
+        (s: { $: { name: string }; _: string }) => [s.$.name, s._],
+      ),
+    ) as Record<string, string>,
   };
 }
 
@@ -79,7 +84,10 @@ describe('generated app config', () => {
   jest.setTimeout(60_000);
 
   test('an http build points the manifest at the rules and excepts its host on iOS', async () => {
-    const { application, ats, queriedSchemes } = await introspect('http://10.0.2.2:8080');
+    const { application, ats, queriedSchemes, androidStrings } =
+      await introspect('http://10.0.2.2:8080');
+    // Dark whatever the phone's setting, system bars included.
+    expect(androidStrings.expo_system_ui_user_interface_style).toBe('dark');
     // The launcher may hand on payment pages on either web scheme.
     expect(queriedSchemes).toEqual(['http', 'https']);
     expect(application['android:networkSecurityConfig']).toBe('@xml/network_security_config');

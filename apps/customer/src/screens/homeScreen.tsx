@@ -218,6 +218,8 @@ export function HomeScreen({ api, customer }: HomeScreenProps) {
               onRefresh={refresh}
               colors={[spinnerColor]}
               tintColor={spinnerColor}
+              // Android draws the spinner on a disc, white unless told otherwise.
+              progressBackgroundColor={palette.messageBar}
             />
           )
         }

@@ -4,9 +4,11 @@ import { View } from 'react-native';
 
 import { PhotoFallback, photoStyles } from './proofPhotoParts';
 
-/** Width over height, read by the image loader itself. */
+const SIZE_PROBE_WIDTH = 1024;
+
+/** Width over height, read by the image loader itself; decoded small, only the shape counts. */
 async function aspectRatioOf(url: string): Promise<number> {
-  const image = await Image.loadAsync({ uri: url });
+  const image = await Image.loadAsync({ uri: url }, { maxWidth: SIZE_PROBE_WIDTH });
   try {
     if (!(image.width > 0 && image.height > 0)) throw new Error('image without size');
     return image.width / image.height;
