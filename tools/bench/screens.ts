@@ -10,7 +10,14 @@ import type { Page } from 'playwright-core';
 
 import { knownLogins } from '@wemora/dev-backend';
 
-import { fill, launchBrowser, newPhone, serveWebApp, startLiveBackend, tap } from '../e2e/support';
+import {
+  launchBrowser,
+  loginByAddress,
+  newPhone,
+  serveWebApp,
+  startLiveBackend,
+  tap,
+} from '../e2e/support';
 
 const out = path.resolve(__dirname, '../../artifacts/bench');
 const RUNS = 9;
@@ -65,10 +72,7 @@ async function main() {
     const context = await newPhone(browser);
     const page = await context.newPage();
     await page.goto(site.url);
-    await fill(page, 'Postcode', full.postcode);
-    await fill(page, 'Huisnummer', full.houseNumber);
-    await tap(page, 'Inloggen');
-    await page.getByText('Hoi Anouk').waitFor();
+    await loginByAddress(page, full.postcode, full.houseNumber, 'Hoi Anouk');
     const heapAfterLogin = await heapMb(page);
 
     const times: Record<number, number[]> = { 10: [], 1000: [] };

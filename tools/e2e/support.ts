@@ -90,3 +90,17 @@ export async function tap(page: Page, name: string): Promise<void> {
 export async function waitForLogin(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Inloggen', exact: true }).waitFor();
 }
+
+/** Logs in by address from the login screen and waits for the home screen's greeting. */
+export async function loginByAddress(
+  page: Page,
+  postcode: string,
+  houseNumber: string,
+  greeting: string,
+): Promise<void> {
+  await waitForLogin(page);
+  await fill(page, 'Postcode', postcode);
+  await fill(page, 'Huisnummer', houseNumber);
+  await tap(page, 'Inloggen');
+  await page.getByText(greeting).waitFor();
+}

@@ -1,14 +1,15 @@
+import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { findFocusedRoute } from '@react-navigation/native';
 import type { LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { headerOptions } from '@wemora/core';
-import type { WemoraTheme } from '@wemora/core';
+import type { ApiClient, Customer, WemoraTheme } from '@wemora/core';
 
 import { useApi } from './apiContext';
 import { AuthGate } from './authGate';
-import type { RootScreenProps, RootStackParamList } from './navigation';
+import type { RootStackParamList } from './navigation';
 import { AbonnementScreen } from './screens/abonnementScreen';
 import { CommunicatieScreen } from './screens/communicatieScreen';
 import { FacturenScreen } from './screens/facturenScreen';
@@ -26,25 +27,18 @@ function LoginRoute() {
   return <LoginScreen api={useApi()} />;
 }
 
-function HomeRoute({ route }: RootScreenProps<'Home'>) {
-  return <HomeScreen api={useApi()} customer={route.params.customer} />;
+/** A page that shows a screen for the customer it was opened with. */
+function customerRoute(Screen: ComponentType<{ api: ApiClient; customer: Customer }>) {
+  return function CustomerRoute({ route }: { route: { params: { customer: Customer } } }) {
+    return <Screen api={useApi()} customer={route.params.customer} />;
+  };
 }
 
-function ProofRoute({ route }: RootScreenProps<'Proof'>) {
-  return <ProofScreen api={useApi()} customer={route.params.customer} />;
-}
-
-function AbonnementRoute({ route }: RootScreenProps<'Abonnement'>) {
-  return <AbonnementScreen api={useApi()} customer={route.params.customer} />;
-}
-
-function FacturenRoute({ route }: RootScreenProps<'Facturen'>) {
-  return <FacturenScreen api={useApi()} customer={route.params.customer} />;
-}
-
-function CommunicatieRoute({ route }: RootScreenProps<'Communicatie'>) {
-  return <CommunicatieScreen api={useApi()} customer={route.params.customer} />;
-}
+const HomeRoute = customerRoute(HomeScreen);
+const ProofRoute = customerRoute(ProofScreen);
+const AbonnementRoute = customerRoute(AbonnementScreen);
+const FacturenRoute = customerRoute(FacturenScreen);
+const CommunicatieRoute = customerRoute(CommunicatieScreen);
 
 /** The one stack: the gate first, login and home replacing each other, the rest pushed on home. */
 export function AppNavigator() {

@@ -1,5 +1,4 @@
 import type { Customer } from '@wemora/core';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 /** Every page of the stack; the customer travels from the gate or login to home and onward. */
 export type RootStackParamList = {
@@ -11,8 +10,3 @@ export type RootStackParamList = {
   Facturen: { customer: Customer };
   Communicatie: { customer: Customer };
 };
-
-export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
-  RootStackParamList,
-  Name
->;

@@ -9,6 +9,7 @@ import type { DevBackend } from '@wemora/dev-backend';
 import {
   fill,
   launchBrowser,
+  loginByAddress,
   newPhone,
   screenshot,
   serveWebApp,
@@ -51,17 +52,12 @@ describe('live, against the local backend', () => {
     await waitForLogin(page);
   }
 
-  async function loginByAddress() {
-    await fill(page, 'Postcode', full.postcode);
-    await fill(page, 'Huisnummer', full.houseNumber);
-    await tap(page, 'Inloggen');
-    await page.getByText('Hoi Anouk').waitFor();
-  }
+  const loginAsAnouk = () => loginByAddress(page, full.postcode, full.houseNumber, 'Hoi Anouk');
 
   test('address login shows the live customer with the vehicle under way', async () => {
     await openLogin();
     await screenshot(page, 'live-login');
-    await loginByAddress();
+    await loginAsAnouk();
     await page.getByText('Verwacht rond 10:45').waitFor();
     await screenshot(page, 'live-home');
     const planning = backend
@@ -79,7 +75,7 @@ describe('live, against the local backend', () => {
 
   test('a saved login the backend refuses leads to the login screen and is forgotten', async () => {
     await openLogin();
-    await loginByAddress();
+    await loginAsAnouk();
     backend.control!.respond({
       method: 'GET',
       path: `/api/customers/${full.id}`,

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import {
   fill,
   launchBrowser,
+  loginByAddress,
   newPhone,
   screenshot,
   serveWebApp,
@@ -51,10 +52,7 @@ describe('offline, on the demo backend', () => {
     });
     assert.match(title, /^"?Barlow"?.* 700 28px$/);
 
-    await fill(page, 'Postcode', '1311AA');
-    await fill(page, 'Huisnummer', '1');
-    await tap(page, 'Inloggen');
-    await page.getByText('Hoi Voornaam').waitFor();
+    await loginByAddress(page, '1311AA', '1', 'Hoi Voornaam');
     await page.getByText('2026-06-08').waitFor();
     await page.getByText('Demo — verbind met de gateway voor live ETA.').waitFor();
     await screenshot(page, 'offline-home');

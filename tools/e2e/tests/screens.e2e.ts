@@ -9,24 +9,16 @@ import type { DevBackend } from '@wemora/dev-backend';
 import {
   fill,
   launchBrowser,
+  loginByAddress,
   newPhone,
   screenshot,
   serveWebApp,
   startLiveBackend,
   tap,
-  waitForLogin,
 } from '../support';
 import type { StaticSite } from '../support';
 
 const full = knownLogins.full;
-
-async function login(page: Page, postcode: string, houseNumber: string, greeting: string) {
-  await waitForLogin(page);
-  await fill(page, 'Postcode', postcode);
-  await fill(page, 'Huisnummer', houseNumber);
-  await tap(page, 'Inloggen');
-  await page.getByText(greeting).waitFor();
-}
 
 /** Opens a home tile, checks its screen, goes back and checks home is as it was. */
 async function visit(
@@ -74,7 +66,7 @@ describe('the screens behind the home screen', () => {
 
   test('offline: every tile opens its screen and back returns to an unchanged home', async () => {
     await open();
-    await login(page, '1311AA', '1', 'Hoi Voornaam');
+    await loginByAddress(page, '1311AA', '1', 'Hoi Voornaam');
     await visit(
       page,
       'Bewijs laatste reiniging',
@@ -102,7 +94,7 @@ describe('the screens behind the home screen', () => {
 
     test('a complaint arrives with exactly the body the app promises', async () => {
       await open();
-      await login(page, full.postcode, full.houseNumber, 'Hoi Anouk');
+      await loginByAddress(page, full.postcode, full.houseNumber, 'Hoi Anouk');
       await tap(page, 'Meld klacht');
       await page.getByText('Meld een klacht').waitFor();
       await screenshot(page, 'live-complaint-sheet');
@@ -124,7 +116,7 @@ describe('the screens behind the home screen', () => {
 
     test('the proof shows the backend photos and one fallback box', async () => {
       await open();
-      await login(page, full.postcode, full.houseNumber, 'Hoi Anouk');
+      await loginByAddress(page, full.postcode, full.houseNumber, 'Hoi Anouk');
       await page.getByText('Bewijs laatste reiniging').click();
       await page.getByText('Uitgevoerd: 2026-06-02 09:41').waitFor();
       await page.getByText('Foto kon niet laden').waitFor();
@@ -140,7 +132,7 @@ describe('the screens behind the home screen', () => {
 
     test('an unpaid invoice opens its payment page in a new tab; a javascript: address opens nothing', async () => {
       await open();
-      await login(page, full.postcode, full.houseNumber, 'Hoi Anouk');
+      await loginByAddress(page, full.postcode, full.houseNumber, 'Hoi Anouk');
       await page.getByText('Facturen', { exact: true }).click();
       await page.getByText('€ 14.95').waitFor();
       await screenshot(page, 'live-facturen');
@@ -168,7 +160,7 @@ describe('the screens behind the home screen', () => {
 
     test('a toggle change round-trips through the backend and survives reopening', async () => {
       await open();
-      await login(page, full.postcode, full.houseNumber, 'Hoi Anouk');
+      await loginByAddress(page, full.postcode, full.houseNumber, 'Hoi Anouk');
       await page.getByText('Communicatiecentrum', { exact: true }).click();
       const reminders = page.getByRole('switch', { name: 'Reinigingsdag-herinneringen' });
       await reminders.waitFor();
@@ -197,7 +189,7 @@ describe('the screens behind the home screen', () => {
 
     test('an error answer shows the failure in the message bar', async () => {
       await open();
-      await login(page, full.postcode, full.houseNumber, 'Hoi Anouk');
+      await loginByAddress(page, full.postcode, full.houseNumber, 'Hoi Anouk');
       backend.control!.respond({
         method: 'POST',
         path: `/api/customers/${full.id}/extra-container`,
