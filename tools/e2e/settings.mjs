@@ -9,7 +9,9 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 export const E2E_API_PORT = Number(process.env.E2E_API_PORT ?? 18765);
 export const E2E_API_BASE_URL = `http://127.0.0.1:${E2E_API_PORT}`;
 // Both can be moved, so that two checkouts' or two people's runs do not share one build.
-export const E2E_WEB_DIR = path.resolve(process.env.E2E_WEB_DIR ?? path.join(root, 'artifacts/e2e-web'));
+export const E2E_WEB_DIR = path.resolve(
+  process.env.E2E_WEB_DIR ?? path.join(root, 'artifacts/e2e-web'),
+);
 export const SCREENSHOT_DIR = path.resolve(
   process.env.E2E_SCREENSHOT_DIR ?? path.join(root, 'artifacts/screenshots'),
 );
