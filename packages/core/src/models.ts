@@ -1,7 +1,28 @@
-import { textForm, type JsonObject, type JsonValue } from './json';
+import { JsonObject, textForm, type JsonValue } from './json';
 
+// Each record is one table of fields: the key it reads, the rule it holds the value to and the
+// field it fills. The table yields the record's type, its constructor and its `fromJson`.
 // Records are plain frozen data (own enumerable fields only), so they can travel in
 // navigation params.
+
+/** Reads one field from an answer; `record` names the record in the error of a broken rule. */
+type Field<V> = (json: JsonObject, record: string) => V;
+
+type Table = Record<string, Field<unknown>>;
+
+type ValueOf<F> = F extends Field<infer V> ? V : never;
+
+/** The record's fields, as its table reads them. */
+export type RecordValues<T extends Table> = { readonly [K in keyof T]: ValueOf<T[K]> };
+
+type AbsentKeys<T extends Table> = {
+  [K in keyof T]: undefined extends ValueOf<T[K]> ? K : never;
+}[keyof T];
+
+/** What the constructor takes: fields that may be absent may also be left out. */
+export type RecordFields<T extends Table> = {
+  readonly [K in Exclude<keyof T, AbsentKeys<T>>]: ValueOf<T[K]>;
+} & { readonly [K in AbsentKeys<T>]?: ValueOf<T[K]> };
 
 function present(value: JsonValue | undefined): value is JsonValue {
   return value !== undefined && value !== null;
@@ -11,35 +32,31 @@ function broken(record: string, key: string, rule: string): TypeError {
   return new TypeError(`${record}: "${key}" must be ${rule}`);
 }
 
-function textOrAbsent(json: JsonObject, record: string, key: string): string | undefined {
-  const value = json.get(key);
-  if (!present(value)) return undefined;
-  if (typeof value !== 'string') throw broken(record, key, 'a text or absent');
-  return value;
-}
+/** A kind of value with one JSON type: `absent` when missing or null, else the value itself. */
+const kind =
+  <V extends JsonValue, D>(rule: string, accepts: (value: JsonValue) => value is V, absent: D) =>
+  (key: string): Field<V | D> =>
+  (json, record) => {
+    const value = json.get(key);
+    if (!present(value)) return absent;
+    if (!accepts(value)) throw broken(record, key, rule);
+    return value;
+  };
 
-function textFormOr<D extends string | undefined>(
-  json: JsonObject,
-  key: string,
-  fallback: D,
-): string | D {
-  const value = json.get(key);
-  return present(value) ? textForm(value) : fallback;
-}
+const textOrAbsent = kind('a text or absent', (v): v is string => typeof v === 'string', undefined);
+const flag = kind('a boolean or absent', (v): v is boolean => typeof v === 'boolean', false);
+const integerOrAbsent = kind(
+  'an integer or absent',
+  (v): v is bigint => typeof v === 'bigint',
+  undefined,
+);
 
-function flag(json: JsonObject, record: string, key: string): boolean {
-  const value = json.get(key);
-  if (!present(value)) return false;
-  if (typeof value !== 'boolean') throw broken(record, key, 'a boolean or absent');
-  return value;
-}
-
-function integerOrAbsent(json: JsonObject, record: string, key: string): bigint | undefined {
-  const value = json.get(key);
-  if (!present(value)) return undefined;
-  if (typeof value !== 'bigint') throw broken(record, key, 'an integer or absent');
-  return value;
-}
+const textFormOr =
+  <D extends string | undefined>(key: string, fallback: D): Field<string | D> =>
+  (json) => {
+    const value = json.get(key);
+    return present(value) ? textForm(value) : fallback;
+  };
 
 function textForms(list: readonly JsonValue[]): readonly string[] {
   return Object.freeze(list.map(textForm));
@@ -52,272 +69,140 @@ function _containers(value: JsonValue | undefined): readonly string[] {
   return Object.freeze([]);
 }
 
-function _photos(json: JsonObject, record: string, key: string): readonly string[] {
-  const value = json.get(key);
-  if (Array.isArray(value)) return textForms(value as readonly JsonValue[]);
-  if (!present(value)) return Object.freeze([]);
-  throw broken(record, key, 'a list or absent');
+const containers =
+  (key: string): Field<readonly string[]> =>
+  (json) =>
+    _containers(json.get(key));
+
+const photos =
+  (key: string): Field<readonly string[]> =>
+  (json, record) => {
+    const value = json.get(key);
+    if (Array.isArray(value)) return textForms(value as readonly JsonValue[]);
+    if (!present(value)) return Object.freeze([]);
+    throw broken(record, key, 'a list or absent');
+  };
+
+/** "payment_url" when it holds a value, else "checkout_url"; the chosen one must be a text. */
+const paymentUrl: Field<string | undefined> = (json, record) =>
+  textOrAbsent(present(json.get('payment_url')) ? 'payment_url' : 'checkout_url')(json, record);
+
+/** A kind of message counts as opted out when its key is in "opt_outs", whatever it holds. */
+const optedOut =
+  (kind: string): Field<boolean> =>
+  (json, record) => {
+    const optOuts = json.get('opt_outs');
+    if (!present(optOuts)) return false;
+    if (!(optOuts instanceof JsonObject)) throw broken(record, 'opt_outs', 'an object or absent');
+    return optOuts.has(kind);
+  };
+
+interface RecordClass<T extends Table> {
+  new (fields: RecordFields<T>): RecordValues<T>;
+  /** Reads the table's keys in order; the first broken rule fails the whole record. */
+  readonly fromJson: (json: JsonObject) => RecordValues<T>;
 }
 
-export interface CustomerFields {
-  readonly id: string;
-  readonly firstName?: string | undefined;
-  readonly lastName?: string | undefined;
-  readonly street?: string | undefined;
-  readonly houseNumber?: string | undefined;
-  readonly postcode?: string | undefined;
-  readonly city?: string | undefined;
-  readonly gemeente?: string | undefined;
-  readonly afvalverwerker?: string | undefined;
-  readonly ledigingsdag?: string | undefined;
-  readonly containerTypes: readonly string[];
-  readonly status?: string | undefined;
-  readonly nextCleanDate?: string | undefined;
-  readonly routeCycle?: string | undefined;
-  readonly notes?: string | undefined;
+/** The base class of a record: one own, frozen field for each entry of its table. */
+function record<T extends Table>(name: string, table: T): RecordClass<T> {
+  const keys = Object.keys(table);
+  return class {
+    constructor(fields: RecordFields<T>) {
+      const given = fields as Partial<Record<string, unknown>>;
+      const self = this as Record<string, unknown>;
+      // Every field is an own member, also when absent; lists are copied so none is shared.
+      for (const key of keys) {
+        const value = given[key];
+        self[key] = Array.isArray(value) ? Object.freeze([...(value as unknown[])]) : value;
+      }
+      Object.freeze(this);
+    }
+
+    // Bound to the class it is read from, so that it can be handed around as a plain function.
+    static get fromJson(): (json: JsonObject) => unknown {
+      const made = this as unknown as new (fields: Record<string, unknown>) => unknown;
+      return (json) => {
+        const fields: Record<string, unknown> = {};
+        for (const key of keys) fields[key] = table[key]!(json, name);
+        return new made(fields);
+      };
+    }
+  } as unknown as RecordClass<T>;
 }
 
-export class Customer {
-  readonly id: string;
-  readonly firstName: string | undefined;
-  readonly lastName: string | undefined;
-  readonly street: string | undefined;
-  readonly houseNumber: string | undefined;
-  readonly postcode: string | undefined;
-  readonly city: string | undefined;
-  readonly gemeente: string | undefined;
-  readonly afvalverwerker: string | undefined;
-  readonly ledigingsdag: string | undefined;
-  readonly containerTypes: readonly string[];
-  readonly status: string | undefined;
-  readonly nextCleanDate: string | undefined;
-  readonly routeCycle: string | undefined;
-  readonly notes: string | undefined;
+/** The logged-in customer. */
+export class Customer extends record('Customer', {
+  id: textFormOr('id', ''),
+  firstName: textOrAbsent('first_name'),
+  lastName: textOrAbsent('last_name'),
+  street: textOrAbsent('street'),
+  houseNumber: textFormOr('house_number', undefined),
+  postcode: textOrAbsent('postcode'),
+  city: textOrAbsent('city'),
+  gemeente: textOrAbsent('gemeente'),
+  afvalverwerker: textOrAbsent('afvalverwerker'),
+  ledigingsdag: textOrAbsent('ledigingsdag'),
+  containerTypes: containers('container_types'),
+  status: textOrAbsent('status'),
+  nextCleanDate: textOrAbsent('next_clean_date'),
+  routeCycle: textOrAbsent('route_cycle'),
+  notes: textOrAbsent('notes'),
+}) {}
 
-  constructor(fields: CustomerFields) {
-    this.id = fields.id;
-    this.firstName = fields.firstName;
-    this.lastName = fields.lastName;
-    this.street = fields.street;
-    this.houseNumber = fields.houseNumber;
-    this.postcode = fields.postcode;
-    this.city = fields.city;
-    this.gemeente = fields.gemeente;
-    this.afvalverwerker = fields.afvalverwerker;
-    this.ledigingsdag = fields.ledigingsdag;
-    this.containerTypes = Object.freeze([...fields.containerTypes]);
-    this.status = fields.status;
-    this.nextCleanDate = fields.nextCleanDate;
-    this.routeCycle = fields.routeCycle;
-    this.notes = fields.notes;
-    Object.freeze(this);
-  }
+/** The live state of the cleaning route for the customer. */
+export class RouteStatus extends record('RouteStatus', {
+  available: flag('available'),
+  nextCleanDate: textOrAbsent('next_clean_date'),
+  eta: textFormOr('eta', undefined),
+  stopsBefore: integerOrAbsent('stops_before'),
+  message: textFormOr('message', ''),
+}) {}
 
-  static fromJson(json: JsonObject): Customer {
-    const r = 'Customer';
-    const id = textFormOr(json, 'id', '');
-    const firstName = textOrAbsent(json, r, 'first_name');
-    const lastName = textOrAbsent(json, r, 'last_name');
-    const street = textOrAbsent(json, r, 'street');
-    const houseNumber = textFormOr(json, 'house_number', undefined);
-    const postcode = textOrAbsent(json, r, 'postcode');
-    const city = textOrAbsent(json, r, 'city');
-    const gemeente = textOrAbsent(json, r, 'gemeente');
-    const afvalverwerker = textOrAbsent(json, r, 'afvalverwerker');
-    const ledigingsdag = textOrAbsent(json, r, 'ledigingsdag');
-    const containerTypes = _containers(json.get('container_types'));
-    const status = textOrAbsent(json, r, 'status');
-    const nextCleanDate = textOrAbsent(json, r, 'next_clean_date');
-    const routeCycle = textOrAbsent(json, r, 'route_cycle');
-    const notes = textOrAbsent(json, r, 'notes');
-    return new Customer({
-      id,
-      firstName,
-      lastName,
-      street,
-      houseNumber,
-      postcode,
-      city,
-      gemeente,
-      afvalverwerker,
-      ledigingsdag,
-      containerTypes,
-      status,
-      nextCleanDate,
-      routeCycle,
-      notes,
-    });
-  }
-}
+/** The customer's cleaning plan. */
+export class Planning extends record('Planning', {
+  customerId: textFormOr('customer_id', undefined),
+  nextCleanDate: textOrAbsent('next_clean_date'),
+  routeCycle: textOrAbsent('route_cycle'),
+  ledigingsdag: textOrAbsent('ledigingsdag'),
+  containerTypes: containers('container_types'),
+}) {}
 
-export interface RouteStatusFields {
-  readonly available: boolean;
-  readonly nextCleanDate?: string | undefined;
-  readonly eta?: string | undefined;
-  readonly stopsBefore?: bigint | undefined;
-  readonly message: string;
-}
+/** The proof of the last cleaning. */
+export class Proof extends record('Proof', {
+  available: flag('available'),
+  photos: photos('photos'),
+  performedAt: textFormOr('performed_at', undefined),
+  message: textFormOr('message', ''),
+}) {}
 
-export class RouteStatus {
-  readonly available: boolean;
-  readonly nextCleanDate: string | undefined;
-  readonly eta: string | undefined;
-  readonly stopsBefore: bigint | undefined;
-  readonly message: string;
+/** The customer's subscription. */
+export class Subscription extends record('Subscription', {
+  available: flag('available'),
+  status: textOrAbsent('status'),
+  contractType: textOrAbsent('contract_type'),
+  subscriptionId: textOrAbsent('subscription_id'),
+  message: textFormOr('message', ''),
+}) {}
 
-  constructor(fields: RouteStatusFields) {
-    this.available = fields.available;
-    this.nextCleanDate = fields.nextCleanDate;
-    this.eta = fields.eta;
-    this.stopsBefore = fields.stopsBefore;
-    this.message = fields.message;
-    Object.freeze(this);
-  }
+/** One invoice. */
+export class Invoice extends record('Invoice', {
+  id: textFormOr('id', ''),
+  status: textOrAbsent('status'),
+  amount: textFormOr('amount', undefined),
+  description: textOrAbsent('description'),
+  paymentUrl,
+}) {}
 
-  static fromJson(json: JsonObject): RouteStatus {
-    const r = 'RouteStatus';
-    const available = flag(json, r, 'available');
-    const nextCleanDate = textOrAbsent(json, r, 'next_clean_date');
-    const eta = textFormOr(json, 'eta', undefined);
-    const stopsBefore = integerOrAbsent(json, r, 'stops_before');
-    const message = textFormOr(json, 'message', '');
-    return new RouteStatus({ available, nextCleanDate, eta, stopsBefore, message });
-  }
-}
+/** The communication preferences answer: which optional messages the customer declined. */
+export class CommsPrefs extends record('CommsPrefs', {
+  marketingOptOut: optedOut('marketing'),
+  remindersOptOut: optedOut('reminders'),
+}) {}
 
-export interface PlanningFields {
-  readonly customerId?: string | undefined;
-  readonly nextCleanDate?: string | undefined;
-  readonly routeCycle?: string | undefined;
-  readonly ledigingsdag?: string | undefined;
-  readonly containerTypes: readonly string[];
-}
-
-export class Planning {
-  readonly customerId: string | undefined;
-  readonly nextCleanDate: string | undefined;
-  readonly routeCycle: string | undefined;
-  readonly ledigingsdag: string | undefined;
-  readonly containerTypes: readonly string[];
-
-  constructor(fields: PlanningFields) {
-    this.customerId = fields.customerId;
-    this.nextCleanDate = fields.nextCleanDate;
-    this.routeCycle = fields.routeCycle;
-    this.ledigingsdag = fields.ledigingsdag;
-    this.containerTypes = Object.freeze([...fields.containerTypes]);
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonObject): Planning {
-    const r = 'Planning';
-    const customerId = textFormOr(json, 'customer_id', undefined);
-    const nextCleanDate = textOrAbsent(json, r, 'next_clean_date');
-    const routeCycle = textOrAbsent(json, r, 'route_cycle');
-    const ledigingsdag = textOrAbsent(json, r, 'ledigingsdag');
-    const containerTypes = _containers(json.get('container_types'));
-    return new Planning({ customerId, nextCleanDate, routeCycle, ledigingsdag, containerTypes });
-  }
-}
-
-export interface ProofFields {
-  readonly available: boolean;
-  readonly photos: readonly string[];
-  readonly performedAt?: string | undefined;
-  readonly message: string;
-}
-
-export class Proof {
-  readonly available: boolean;
-  readonly photos: readonly string[];
-  readonly performedAt: string | undefined;
-  readonly message: string;
-
-  constructor(fields: ProofFields) {
-    this.available = fields.available;
-    this.photos = Object.freeze([...fields.photos]);
-    this.performedAt = fields.performedAt;
-    this.message = fields.message;
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonObject): Proof {
-    const r = 'Proof';
-    const available = flag(json, r, 'available');
-    const photos = _photos(json, r, 'photos');
-    const performedAt = textFormOr(json, 'performed_at', undefined);
-    const message = textFormOr(json, 'message', '');
-    return new Proof({ available, photos, performedAt, message });
-  }
-}
-
-export interface SubscriptionFields {
-  readonly available: boolean;
-  readonly status?: string | undefined;
-  readonly contractType?: string | undefined;
-  readonly subscriptionId?: string | undefined;
-  readonly message: string;
-}
-
-export class Subscription {
-  readonly available: boolean;
-  readonly status: string | undefined;
-  readonly contractType: string | undefined;
-  readonly subscriptionId: string | undefined;
-  readonly message: string;
-
-  constructor(fields: SubscriptionFields) {
-    this.available = fields.available;
-    this.status = fields.status;
-    this.contractType = fields.contractType;
-    this.subscriptionId = fields.subscriptionId;
-    this.message = fields.message;
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonObject): Subscription {
-    const r = 'Subscription';
-    const available = flag(json, r, 'available');
-    const status = textOrAbsent(json, r, 'status');
-    const contractType = textOrAbsent(json, r, 'contract_type');
-    const subscriptionId = textOrAbsent(json, r, 'subscription_id');
-    const message = textFormOr(json, 'message', '');
-    return new Subscription({ available, status, contractType, subscriptionId, message });
-  }
-}
-
-export interface InvoiceFields {
-  readonly id: string;
-  readonly status?: string | undefined;
-  readonly amount?: string | undefined;
-  readonly description?: string | undefined;
-  readonly paymentUrl?: string | undefined;
-}
-
-export class Invoice {
-  readonly id: string;
-  readonly status: string | undefined;
-  readonly amount: string | undefined;
-  readonly description: string | undefined;
-  readonly paymentUrl: string | undefined;
-
-  constructor(fields: InvoiceFields) {
-    this.id = fields.id;
-    this.status = fields.status;
-    this.amount = fields.amount;
-    this.description = fields.description;
-    this.paymentUrl = fields.paymentUrl;
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonObject): Invoice {
-    const r = 'Invoice';
-    const id = textFormOr(json, 'id', '');
-    const status = textOrAbsent(json, r, 'status');
-    const amount = textFormOr(json, 'amount', undefined);
-    const description = textOrAbsent(json, r, 'description');
-    const urlKey = present(json.get('payment_url')) ? 'payment_url' : 'checkout_url';
-    const paymentUrl = textOrAbsent(json, r, urlKey);
-    return new Invoice({ id, status, amount, description, paymentUrl });
-  }
-}
+/**
+ * The answer to a login-link request. A development or demo backend hands the login token
+ * back at once, in any kind of value; absent is the normal case, a mailed link.
+ */
+export class LoginLink extends record('LoginLink', {
+  devToken: textFormOr('dev_token', undefined),
+}) {}
