@@ -9,84 +9,71 @@ import type { ApiClient, Customer, WemoraTheme } from '@wemora/core';
 
 import { useApi } from './apiContext';
 import { AuthGate } from './authGate';
-import type { RootStackParamList } from './navigation';
+import type { CustomerPage, RootScreenProps, RootStackParamList, RouteName } from './navigation';
 import { AbonnementScreen } from './screens/abonnementScreen';
 import { CommunicatieScreen } from './screens/communicatieScreen';
 import { FacturenScreen } from './screens/facturenScreen';
-import { HomeScreen } from './screens/homeScreen';
+import { HomeScreen, homeOptions } from './screens/homeScreen';
 import { LoginScreen } from './screens/loginScreen';
 import { ProofScreen } from './screens/proofScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function GateRoute() {
-  return <AuthGate api={useApi()} />;
-}
+type CustomerScreen = ComponentType<{ api: ApiClient; customer: Customer }>;
 
-function LoginRoute() {
-  return <LoginScreen api={useApi()} />;
-}
+/** The pages pushed on home: each a screen for the customer it was opened with, and its title. */
+const customerPages: readonly (readonly [CustomerPage, CustomerScreen, string])[] = [
+  ['Proof', ProofScreen, 'Bewijs van reiniging'],
+  ['Abonnement', AbonnementScreen, 'Mijn abonnement'],
+  ['Facturen', FacturenScreen, 'Facturen & betalingen'],
+  ['Communicatie', CommunicatieScreen, 'Communicatiecentrum'],
+];
 
-/** A page that shows a screen for the customer it was opened with. */
-function customerRoute(Screen: ComponentType<{ api: ApiClient; customer: Customer }>) {
-  return function CustomerRoute({ route }: { route: { params: { customer: Customer } } }) {
+function customerRoute(Screen: CustomerScreen) {
+  return function CustomerRoute({ route }: RootScreenProps<CustomerPage>) {
     return <Screen api={useApi()} customer={route.params.customer} />;
   };
 }
 
-const HomeRoute = customerRoute(HomeScreen);
-const ProofRoute = customerRoute(ProofScreen);
-const AbonnementRoute = customerRoute(AbonnementScreen);
-const FacturenRoute = customerRoute(FacturenScreen);
-const CommunicatieRoute = customerRoute(CommunicatieScreen);
+const customerRoutes = customerPages.map(
+  ([name, Screen, title]) => [name, customerRoute(Screen), title] as const,
+);
 
-/** The one stack: the gate first, login and home replacing each other, the rest pushed on home. */
+/**
+ * The one stack: the gate first, replaced by login or home, which replace each other; the
+ * customer pages are pushed on home.
+ */
 export function AppNavigator() {
   const theme = useTheme<WemoraTheme>();
   return (
     <Stack.Navigator initialRouteName="Gate" screenOptions={headerOptions(theme)}>
-      <Stack.Screen name="Gate" component={GateRoute} options={{ headerShown: false }} />
-      <Stack.Screen name="Login" component={LoginRoute} options={{ headerShown: false }} />
-      <Stack.Screen name="Home" component={HomeRoute} />
-      <Stack.Screen
-        name="Proof"
-        component={ProofRoute}
-        options={{ title: 'Bewijs van reiniging' }}
-      />
-      <Stack.Screen
-        name="Abonnement"
-        component={AbonnementRoute}
-        options={{ title: 'Mijn abonnement' }}
-      />
-      <Stack.Screen
-        name="Facturen"
-        component={FacturenRoute}
-        options={{ title: 'Facturen & betalingen' }}
-      />
-      <Stack.Screen
-        name="Communicatie"
-        component={CommunicatieRoute}
-        options={{ title: 'Communicatiecentrum' }}
-      />
+      <Stack.Screen name="Gate" component={AuthGate} options={{ headerShown: false }} />
+      <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="Home" component={HomeScreen} options={homeOptions} />
+      {customerRoutes.map(([name, component, title]) => (
+        <Stack.Screen key={name} name={name} component={component} options={{ title }} />
+      ))}
     </Stack.Navigator>
   );
 }
 
-// Gate, login and home share the root address; only the pages pushed on home have their own.
-const webPaths: Record<keyof RootStackParamList, string> = {
+/** The address each page shows in a browser's address bar. */
+const webPaths: Record<RouteName, string> = {
   Gate: '/',
-  Login: '/',
-  Home: '/',
+  Login: '/inloggen',
+  Home: '/overzicht',
   Proof: '/bewijs',
   Abonnement: '/abonnement',
   Facturen: '/facturen',
   Communicatie: '/communicatie',
 };
 
+const isRouteName = (name: string): name is RouteName => Object.hasOwn(webPaths, name);
+
 /**
- * Browser history for the pushed pages, so the back button leaves them as the Android back key
- * does. An address is never read back into a page: a reload, or a history entry from before it,
- * always starts again at the gate, since the customer only exists in memory.
+ * Browser history for the pages, so the back button leaves a pushed page as the Android back
+ * key does. An address is never read back into a page: a reload, or a history entry from before
+ * it, always starts again at the gate, since the customer only exists in memory.
  */
 export const webLinking: LinkingOptions<RootStackParamList> | undefined =
   Platform.OS === 'web'
@@ -95,8 +82,8 @@ export const webLinking: LinkingOptions<RootStackParamList> | undefined =
         // In a browser the first page comes from this, not from getInitialURL.
         getStateFromPath: () => undefined,
         getPathFromState: (state) => {
-          const name = findFocusedRoute(state)?.name as keyof RootStackParamList | undefined;
-          return name === undefined ? '/' : webPaths[name];
+          const name = findFocusedRoute(state)?.name;
+          return name !== undefined && isRouteName(name) ? webPaths[name] : '/';
         },
       }
     : undefined;

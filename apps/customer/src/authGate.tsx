@@ -1,56 +1,28 @@
-import { useEffect, useState } from 'react';
-import type { ReactElement } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Spinner, TokenStore } from '@wemora/core';
-import type { ApiClient } from '@wemora/core';
+import { Spinner } from '@wemora/core';
 
-import { HomeScreen } from './screens/homeScreen';
-import { LoginScreen } from './screens/loginScreen';
-import { useMounted } from './useMounted';
+import { useAuth } from './auth';
+import type { RootScreenProps } from './navigation';
 
-export interface AuthGateProps {
-  api: ApiClient;
-}
-
-/** Chooses, once per run, the screen that stands in the gate's place. */
-async function _decide(api: ApiClient): Promise<ReactElement> {
-  const saved = await TokenStore.read();
-  if (saved !== undefined) {
-    api.accessToken = saved.token;
-    try {
-      const customer = await api.getCustomer(saved.identity);
-      return <HomeScreen api={api} customer={customer} />;
-    } catch {
-      await TokenStore.clear();
-      api.accessToken = undefined;
-    }
-  }
-  return <LoginScreen api={api} />;
-}
-
-function useAuthGateState(api: ApiClient): ReactElement | undefined {
-  const mounted = useMounted();
-  // Created on the first draw and never replaced, so the decision is taken once.
-  const [_next] = useState(() =>
-    _decide(api).catch(() => {
-      // The secure store itself failed: whatever it holds cannot be trusted, so log in afresh.
-      api.accessToken = undefined;
-      return <LoginScreen api={api} />;
-    }),
-  );
-  const [screen, setScreen] = useState<ReactElement>();
+/**
+ * The first page: a bare spinner while the saved login is checked, then login or home replaces
+ * it, so going back never returns here and never crosses a login.
+ */
+export function AuthGate({ navigation }: RootScreenProps<'Gate'>) {
+  const auth = useAuth();
   useEffect(() => {
-    void _next.then((chosen) => {
-      if (mounted.current) setScreen(chosen);
+    let shown = true;
+    // A second run of this effect gets the same decision, not a new one.
+    void auth.decideStart().then((choice) => {
+      if (!shown) return;
+      if (choice.screen === 'Home') navigation.replace('Home', { customer: choice.customer });
+      else navigation.replace('Login');
     });
-  }, [_next, mounted]);
-  return screen;
-}
-
-/** The first screen: a spinner while the saved login is checked, then login or home. */
-export function AuthGate({ api }: AuthGateProps) {
-  const screen = useAuthGateState(api);
-  if (screen !== undefined) return screen;
+    return () => {
+      shown = false;
+    };
+  }, [auth, navigation]);
   return (
     <View style={styles.page}>
       <Spinner />

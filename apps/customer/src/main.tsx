@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { registerRootComponent } from 'expo';
@@ -8,43 +8,54 @@ import { ApiClient, MC, iconSettings, navigationTheme, useBarlowFonts } from '@w
 
 import { ApiContext } from './apiContext';
 import { AppNavigator, webLinking } from './appNavigator';
+import { AuthProvider } from './auth';
 import { apiBaseUrl } from './config';
 import { tryInitFirebase } from './firebaseInit';
 import { MessengerHost } from './messenger';
 
 const documentTitle = { formatter: () => 'Wemora' };
 
-/** Everything below the one client: theme, message bar host, navigation. */
+/** Everything below the one client: the client and the saved login, then the screens. */
 export function AppShell({ api }: { api: ApiClient }) {
+  return (
+    <ApiContext.Provider value={api}>
+      <AuthProvider>
+        <Screens />
+      </AuthProvider>
+    </ApiContext.Provider>
+  );
+}
+
+/** Theme, message bar host and navigation, once Barlow is there. */
+function Screens() {
   const [theme] = useState(() => MC.theme);
   const [navTheme] = useState(() => navigationTheme(theme));
   const fontsReady = useBarlowFonts();
   // No screen is drawn before Barlow is there, so nothing flashes in the fallback face.
   if (!fontsReady) return null;
   return (
-    <ApiContext.Provider value={api}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={theme} settings={iconSettings}>
-          <StatusBar style="light" />
-          <MessengerHost>
-            <NavigationContainer
-              theme={navTheme}
-              documentTitle={documentTitle}
-              linking={webLinking}
-            >
-              <AppNavigator />
-            </NavigationContainer>
-          </MessengerHost>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </ApiContext.Provider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={theme} settings={iconSettings}>
+        <StatusBar style="light" />
+        <MessengerHost>
+          <NavigationContainer theme={navTheme} documentTitle={documentTitle} linking={webLinking}>
+            <AppNavigator />
+          </NavigationContainer>
+        </MessengerHost>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 
 /** The root: owns the one ApiClient of the run. */
 export function WemoraCustomerApp() {
   const [api] = useState(() => new ApiClient({ baseUrl: apiBaseUrl, httpClient: fetch }));
-  return <AppShell api={api} />;
+  // Development builds run every effect twice and check for unsafe calls; release builds do not.
+  return (
+    <StrictMode>
+      <AppShell api={api} />
+    </StrictMode>
+  );
 }
 
 export async function main(): Promise<void> {

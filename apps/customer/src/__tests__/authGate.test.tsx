@@ -1,9 +1,11 @@
 import { screen, waitFor } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { fakeSecureStore as store } from '../../../../packages/core/src/__tests__/fakeSecureStore';
 import { deferred, routedClient } from './support/fakeHttp';
 import type { Answer } from './support/fakeHttp';
-import { renderApp, stackDepth, titleBars } from './support/renderApp';
+import { AppShell } from '../main';
+import { renderApp, renderInApp, stackDepth, titleBars } from './support/renderApp';
 
 jest.mock(
   'expo-secure-store',
@@ -34,6 +36,23 @@ test('while deciding: a bare page with a spinner, then the chosen screen in its 
   answer.resolve();
   expect(await screen.findByText('Volgende reiniging')).toBeTruthy();
   await waitFor(() => expect(titleBars()).toEqual(['Hoi Anna']));
+  expect(stackDepth()).toBe(1);
+});
+
+test('under StrictMode the start is still decided once: one store read, one customer read', async () => {
+  saveLogin({ token: 't-1', identity: 'c-1' });
+  const { api, requests } = routedClient({ '/api/customers/c-1': { json: anna } });
+  renderInApp(
+    <StrictMode>
+      <AppShell api={api} />
+    </StrictMode>,
+  );
+
+  await screen.findByText('Volgende reiniging');
+  await waitFor(() => expect(titleBars()).toEqual(['Hoi Anna']));
+  const tokenReads = store.calls.filter((c) => c.op === 'getItemAsync' && c.key === 'token');
+  expect(tokenReads).toHaveLength(1);
+  expect(requests.filter((r) => r.path === '/api/customers/c-1')).toHaveLength(1);
   expect(stackDepth()).toBe(1);
 });
 

@@ -1,15 +1,13 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, Icon, IconButton, List, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import {
   Spinner,
   ThemedChip,
   ThemedListItem,
-  TokenStore,
   WemoraCard,
   barlow,
   palette,
@@ -17,20 +15,14 @@ import {
 } from '@wemora/core';
 import type { ApiClient, Customer, Planning, RouteStatus } from '@wemora/core';
 
-import type { RootStackParamList } from '../navigation';
+import { useApi } from '../apiContext';
+import { useAuth } from '../auth';
+import type { CustomerPage, RootScreenProps } from '../navigation';
 import { registerPush } from '../push';
 import { useMounted } from '../useMounted';
 import { useMeldKlacht } from './complaintReport';
 import { useWebPull } from './webPull';
 import { useScreenLoad } from './sharedLoad';
-
-export interface HomeScreenProps {
-  api: ApiClient;
-  customer: Customer;
-}
-
-type Navigation = NativeStackNavigationProp<RootStackParamList>;
-type PagePushedFromHome = 'Proof' | 'Abonnement' | 'Facturen' | 'Communicatie';
 
 interface HomeData {
   planning?: Planning;
@@ -69,12 +61,6 @@ function useHomeScreenState(api: ApiClient, customer: Customer) {
   };
 
   return { planning: data.planning, route: data.route, loading, refreshing, refresh };
-}
-
-/** Forgets the login; a failing store stops it before the token is dropped. */
-async function _logout(api: ApiClient): Promise<void> {
-  await TokenStore.clear();
-  api.accessToken = undefined;
 }
 
 function _kv(label: string, value: string) {
@@ -153,46 +139,62 @@ function Chips({ types }: { types: readonly string[] }) {
   );
 }
 
+function greeting(customer: Customer): string {
+  const firstName = customer.firstName;
+  return `Hoi ${firstName === undefined || firstName === '' ? 'daar' : firstName}`;
+}
+
+/** Logs out at once; home stays, and so does the login, when the store cannot be cleared. */
+function LogoutButton({ tintColor, toLogin }: { tintColor?: string; toLogin: () => void }) {
+  const auth = useAuth();
+  // The button goes with home's title bar, so it is shown exactly while home is.
+  const shown = useMounted();
+  const logout = () => {
+    auth.logout().then(
+      () => {
+        if (shown.current) toLogin();
+      },
+      () => {
+        // The store could not be cleared: the login stays, and so does this screen.
+      },
+    );
+  };
+  return (
+    <Tooltip title="Uitloggen">
+      <IconButton
+        icon="logout"
+        iconColor={tintColor ?? palette.white}
+        accessibilityLabel="Uitloggen"
+        onPress={logout}
+      />
+    </Tooltip>
+  );
+}
+
+/** Home's title bar: the greeting and the logout button, which puts login in home's place. */
+export function homeOptions({
+  navigation,
+  route,
+}: RootScreenProps<'Home'>): NativeStackNavigationOptions {
+  return {
+    title: greeting(route.params.customer),
+    headerRight: ({ tintColor }) => (
+      <LogoutButton tintColor={tintColor} toLogin={() => navigation.replace('Login')} />
+    ),
+  };
+}
+
 /** The logged-in customer's overview, from which every other page is reached. */
-export function HomeScreen({ api, customer }: HomeScreenProps) {
-  const navigation = useNavigation<Navigation>();
-  const mounted = useMounted();
+export function HomeScreen({ navigation, route: page }: RootScreenProps<'Home'>) {
+  const api = useApi();
+  const { customer } = page.params;
   const insets = useSafeAreaInsets();
   const { planning, route, loading, refreshing, refresh } = useHomeScreenState(api, customer);
   const complaint = useMeldKlacht(api, customer);
   const webPull = useWebPull(refresh, refreshing);
   const spinnerColor = useWemoraTheme().wemora.spinner.color;
 
-  const firstName = customer.firstName;
-  const greeting = `Hoi ${firstName === undefined || firstName === '' ? 'daar' : firstName}`;
-  useLayoutEffect(() => {
-    const logout = () => {
-      _logout(api).then(
-        () => {
-          if (mounted.current) navigation.replace('Login');
-        },
-        () => {
-          // The store could not be cleared: the login stays, and so does this screen.
-        },
-      );
-    };
-    navigation.setOptions({
-      headerShown: true,
-      title: greeting,
-      headerRight: ({ tintColor }) => (
-        <Tooltip title="Uitloggen">
-          <IconButton
-            icon="logout"
-            iconColor={tintColor ?? palette.white}
-            accessibilityLabel="Uitloggen"
-            onPress={logout}
-          />
-        </Tooltip>
-      ),
-    });
-  }, [navigation, greeting, api, mounted]);
-
-  const open = (page: PagePushedFromHome) => () => navigation.push(page, { customer });
+  const open = (page: CustomerPage) => () => navigation.push(page, { customer });
 
   const place = customer.city ?? customer.gemeente ?? '';
   const address = `${customer.street ?? ''} ${customer.houseNumber ?? ''}, ${place}`;

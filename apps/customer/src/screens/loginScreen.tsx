@@ -1,28 +1,23 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { TextInput } from 'react-native';
 import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import {
   FilledButton,
   InfinityLogo,
   OutlinedButton,
   ThemedTextField,
-  TokenStore,
   barlow,
   palette,
   textForm,
 } from '@wemora/core';
 import type { ApiClient, Customer } from '@wemora/core';
 
-import type { RootStackParamList } from '../navigation';
+import { useApi } from '../apiContext';
+import { useAuth } from '../auth';
+import type { RootScreenProps } from '../navigation';
 import { useMounted } from '../useMounted';
-
-export interface LoginScreenProps {
-  api: ApiClient;
-}
 
 interface LoginStatus {
   busy: boolean;
@@ -37,8 +32,8 @@ const MSG_EMAIL_EMPTY = 'Vul je e-mailadres in.';
 const MSG_EMAIL_FAILED = 'Geen klant met dit e-mailadres.';
 const MSG_LINK_SENT = 'We hebben je een inloglink gemaild.';
 
-function useLoginScreenState(api: ApiClient) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+function useLoginScreenState(api: ApiClient, navigation: RootScreenProps<'Login'>['navigation']) {
+  const auth = useAuth();
   const mounted = useMounted();
   const [postcode, setPostcode] = useState('');
   const [houseNumber, setHouseNumber] = useState('');
@@ -56,12 +51,7 @@ function useLoginScreenState(api: ApiClient) {
   };
 
   const _go = (customer: Customer) => {
-    const token = api.accessToken;
-    if (token !== undefined) {
-      TokenStore.save(customer.id, token).catch(() => {
-        // Not remembered at the next start; this login goes on regardless.
-      });
-    }
+    auth.rememberLogin(customer);
     if (!mounted.current) return;
     navigation.replace('Home', { customer });
   };
@@ -119,7 +109,6 @@ function useLoginScreenState(api: ApiClient) {
   };
 
   return {
-    navigation,
     fields: {
       postcode,
       setPostcode,
@@ -138,14 +127,12 @@ function useLoginScreenState(api: ApiClient) {
 }
 
 /** Log in by address, by phone or by an e-mailed link; then home replaces this screen. */
-export function LoginScreen({ api }: LoginScreenProps) {
-  const { navigation, fields, status, _login, _loginPhone, _magicLink } = useLoginScreenState(api);
+export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
+  const { fields, status, _login, _loginPhone, _magicLink } = useLoginScreenState(
+    useApi(),
+    navigation,
+  );
   const houseNumberField = useRef<TextInput>(null);
-
-  // The screen has no title bar on whichever route it stands.
-  useLayoutEffect(() => {
-    navigation.setOptions({ headerShown: false });
-  }, [navigation]);
 
   const { busy, error, info } = status;
   return (
