@@ -1,31 +1,52 @@
 /**
- * Size and start-up figures of the app next to a bare Expo SDK 56 app built the same way.
- * Run: npx tsx tools/bench/startup.ts   (writes artifacts/bench/startup.json)
+ * Start-up and size of the app next to a bare Expo SDK 56 app (the blank TypeScript template,
+ * as a production export), side by side in one run.
+ *
+ * Web: both apps served with gzip from loopback, cache off; one uncounted warm-up each, then
+ * RUNS alternating runs; the median of each figure. Measured twice: on a mid-range phone
+ * (Chromium, CPU 4x slower, 1.6 Mbps down, 750 kbps up, 150 ms latency) and unthrottled.
+ * Android: the size of the Hermes bundle of each.
+ *
+ * Run: npx tsx tools/bench/startup.ts [--skip-export]
+ *   (writes artifacts/bench/startup.json; --skip-export reuses the last exports)
  */
 import { execFileSync } from 'node:child_process';
-import {
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { launchBrowser, serveWebApp } from '../e2e/support';
+import type { Browser, CDPSession } from 'playwright-core';
+
+import { launchBrowser } from '../e2e/support';
 
 const root = path.resolve(__dirname, '../..');
 const out = path.join(root, 'artifacts/bench');
+// Outside the workspace, so that nothing of the app's tree is resolved from it.
+const bareDir = path.join(tmpdir(), 'wemora-bench-bare-expo-56');
 const RUNS = 7;
+
+interface Condition {
+  name: string;
+  cpu: number;
+  network?: { downKbps: number; upKbps: number; latencyMs: number };
+}
+
+const phone: Condition = {
+  name: 'phone: CPU 4x slower, 1.6 Mbps down, 750 kbps up, 150 ms latency, gzip, cache off',
+  cpu: 4,
+  network: { downKbps: 1600, upKbps: 750, latencyMs: 150 },
+};
+const unthrottled: Condition = { name: 'unthrottled: gzip, cache off', cpu: 1 };
 
 function sh(cmd: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = {}) {
   execFileSync(cmd, args, {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...env },
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', ...env },
   });
 }
 
@@ -50,18 +71,19 @@ function webSizes(dir: string) {
   };
 }
 
-function hermesSize(dir: string) {
-  return sizes(files(dir).filter((file) => file.endsWith('.hbc')));
+function hermesBytes(dir: string): number {
+  return sizes(files(dir).filter((file) => file.endsWith('.hbc'))).raw;
 }
 
-/** A bare app from the SDK 56 blank TypeScript template, on the same package versions. */
-function makeBareApp(): string {
-  const dir = mkdtempSync(path.join(tmpdir(), 'bare-expo-'));
-  sh('npm', ['pack', 'expo-template-blank-typescript@~56.0.0', '--silent'], dir);
-  const tarball = readdirSync(dir).find((name) => name.endsWith('.tgz'))!;
-  sh('tar', ['xzf', tarball, '--strip-components=1'], dir);
+/** The SDK 56 blank TypeScript template on the app's own package versions, made once. */
+function bareApp(): string {
+  if (existsSync(path.join(bareDir, 'node_modules/expo'))) return bareDir;
+  mkdirSync(bareDir, { recursive: true });
+  sh('npm', ['pack', 'expo-template-blank-typescript@~56.0.0', '--silent'], bareDir);
+  const tarball = readdirSync(bareDir).find((name) => name.endsWith('.tgz'))!;
+  sh('tar', ['xzf', tarball, '--strip-components=1'], bareDir);
   const ours = JSON.parse(readFileSync(path.join(root, 'apps/customer/package.json'), 'utf8'));
-  const pkg = JSON.parse(readFileSync(path.join(dir, 'package.json'), 'utf8'));
+  const pkg = JSON.parse(readFileSync(path.join(bareDir, 'package.json'), 'utf8'));
   pkg.name = 'bare-expo';
   for (const name of [
     'expo',
@@ -74,42 +96,186 @@ function makeBareApp(): string {
   ]) {
     pkg.dependencies[name] = ours.dependencies[name];
   }
-  writeFileSync(path.join(dir, 'package.json'), JSON.stringify(pkg, null, 2));
-  sh('npm', ['install', '--no-audit', '--no-fund', '--prefer-offline'], dir);
-  return dir;
+  writeFileSync(path.join(bareDir, 'package.json'), JSON.stringify(pkg, null, 2));
+  sh('npm', ['install', '--no-audit', '--no-fund', '--prefer-offline'], bareDir);
+  return bareDir;
 }
 
+/** Each app is exported by its own settings (the app's .env included), as its developers do. */
 function exportBoth(appDir: string, name: string, env: NodeJS.ProcessEnv = {}) {
   const web = path.join(out, `${name}-web`);
   const android = path.join(out, `${name}-android`);
-  sh('npx', ['expo', 'export', '--platform', 'web', '--output-dir', web, '--clear'], appDir, env);
-  sh('npx', ['expo', 'export', '--platform', 'android', '--output-dir', android], appDir, env);
+  if (!process.argv.includes('--skip-export')) {
+    sh('npx', ['expo', 'export', '--platform', 'web', '--output-dir', web, '--clear'], appDir, env);
+    sh('npx', ['expo', 'export', '--platform', 'android', '--output-dir', android], appDir, env);
+  }
   return { web, android };
 }
 
-/** Milliseconds from navigation start until `ready` holds in the page, median of RUNS. */
-async function startupMs(
-  webDir: string,
-  ready: string,
-): Promise<{ median: number; all: number[] }> {
-  const site = await serveWebApp(webDir);
-  const browser = await launchBrowser();
-  const all: number[] = [];
-  try {
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      const page = await context.newPage();
-      await page.goto(site.url, { waitUntil: 'commit' });
-      await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 30_000 });
-      all.push(await page.evaluate(() => performance.now()));
-      await context.close();
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+};
+
+/** Serves an export gzipped, as a web host does, and forbids caching. */
+async function serveGzipped(dir: string) {
+  const index = path.join(dir, 'index.html');
+  const server = createServer(async (req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const wanted = path.join(dir, path.normalize(pathname));
+    const file = wanted.startsWith(dir + path.sep) && path.extname(wanted) ? wanted : index;
+    try {
+      const body = await readFile(file);
+      const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+      res.writeHead(200, {
+        'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+        'Cache-Control': 'no-store',
+        ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+      });
+      res.end(gzip ? gzipSync(body) : body);
+    } catch {
+      res.writeHead(404, { 'Content-Type': 'text/plain' });
+      res.end('not found');
     }
-  } finally {
-    await browser.close();
-    await site.close();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+interface Run {
+  /** Navigation start until the ready condition holds. */
+  readyMs: number;
+  /** Navigation start until the first frame that shows anything of the app's own drawing. */
+  firstPaintMs: number;
+  /** The browser's own paint entries, for reference. */
+  browserFirstPaintMs: number;
+  firstContentfulPaintMs: number;
+  /** Bytes on the wire (gzipped bodies and headers) of every response finished before ready. */
+  bytesUntilReady: number;
+}
+
+// Stamps the first animation frame after the app's root element gets its first child.
+const firstFrameProbe = `(() => {
+  const seen = () => document.getElementById('root')?.firstElementChild;
+  const observer = new MutationObserver(() => {
+    if (!seen()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => { window.__firstFrame = performance.now(); });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})()`;
+
+async function throttle(cdp: CDPSession, condition: Condition) {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu });
+  if (condition.network) {
+    const { downKbps, upKbps, latencyMs } = condition.network;
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: latencyMs,
+      downloadThroughput: (downKbps * 1000) / 8,
+      uploadThroughput: (upKbps * 1000) / 8,
+    });
   }
-  const sorted = [...all].sort((a, b) => a - b);
-  return { median: Math.round(sorted[Math.floor(sorted.length / 2)]!), all: all.map(Math.round) };
+}
+
+async function oneRun(browser: Browser, url: string, ready: string, condition: Condition) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.addInitScript(firstFrameProbe);
+  const cdp = await context.newCDPSession(page);
+  await throttle(cdp, condition);
+  let bytes = 0;
+  let counting = true;
+  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+    if (counting) bytes += event.encodedDataLength;
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 120_000 });
+  const readyMs = await page.evaluate(() => performance.now());
+  counting = false;
+  // The paint entries are queued after the frame that drew them.
+  await page
+    .waitForFunction(`performance.getEntriesByType('paint').length === 2`, undefined, {
+      timeout: 5_000,
+    })
+    .catch(() => undefined);
+  // A string, since the compiler's helpers do not exist in the page.
+  const paints = (await page.evaluate(`(() => {
+    const entry = (name) =>
+      performance.getEntriesByType('paint').find((e) => e.name === name)?.startTime ?? NaN;
+    return { firstFrame: window.__firstFrame ?? NaN, fp: entry('first-paint'), fcp: entry('first-contentful-paint') };
+  })()`)) as { firstFrame: number; fp: number; fcp: number };
+  await context.close();
+  const run: Run = {
+    readyMs,
+    firstPaintMs: paints.firstFrame,
+    browserFirstPaintMs: paints.fp,
+    firstContentfulPaintMs: paints.fcp,
+    bytesUntilReady: bytes,
+  };
+  return run;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+
+type Figures = Record<keyof Run, number>;
+
+async function measure(
+  browser: Browser,
+  apps: { name: string; url: string; ready: string }[],
+  condition: Condition,
+) {
+  for (const app of apps) await oneRun(browser, app.url, app.ready, condition); // warm-up
+  const runs = new Map<string, Run[]>(apps.map((app) => [app.name, []]));
+  for (let i = 0; i < RUNS; i++) {
+    for (const app of apps)
+      runs.get(app.name)!.push(await oneRun(browser, app.url, app.ready, condition));
+  }
+  const result: Record<string, { median: Figures; runs: Run[] }> = {};
+  for (const [name, list] of runs) {
+    const keys = Object.keys(list[0]!) as (keyof Run)[];
+    result[name] = {
+      median: Object.fromEntries(
+        keys.map((k) => [k, Math.round(median(list.map((r) => r[k])))]),
+      ) as Figures,
+      runs: list.map((r) => Object.fromEntries(keys.map((k) => [k, Math.round(r[k])])) as Figures),
+    };
+  }
+  return result;
+}
+
+const labels: Record<keyof Run, string> = {
+  readyMs: 'Login ready, ms',
+  firstPaintMs: 'First paint (first frame with app content), ms',
+  browserFirstPaintMs: "Browser's first-paint entry, ms",
+  firstContentfulPaintMs: 'First contentful paint, ms',
+  bytesUntilReady: 'Bytes transferred until ready',
+};
+
+function table(title: string, rows: [string, number, number][]): string {
+  const fmt = (n: number) => (Number.isFinite(n) ? n.toLocaleString('en-US') : '-');
+  const lines = rows.map(
+    ([label, app, bare]) =>
+      `| ${label} | ${fmt(app)} | ${fmt(bare)} | ${(app / bare).toFixed(2)}x |`,
+  );
+  return [`\n\n${title}`, '| Measure | App | Bare | Ratio |', '|---|---|---|---|', ...lines].join(
+    '\n',
+  );
 }
 
 async function main() {
@@ -117,23 +283,54 @@ async function main() {
   const app = exportBoth(path.join(root, 'apps/customer'), 'app', {
     EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:9',
   });
-  const bare = exportBoth(makeBareApp(), 'bare');
-  const loginReady = `!!document.querySelector('[aria-label="Postcode"]') && [...document.querySelectorAll('[role=button]')].some((b) => b.textContent === 'Inloggen')`;
+  const bare = exportBoth(bareApp(), 'bare');
+
+  // The login screen with its fields, and every Barlow weight in a loaded face.
+  const loginReady = `!!document.querySelector('[aria-label="Postcode"]') &&
+    [...document.querySelectorAll('[role=button]')].some((b) => b.textContent === 'Inloggen') &&
+    [400, 500, 600, 700].every((w) => [...document.fonts].some((f) =>
+      f.family.replace(/"/g, '') === 'Barlow' && f.weight === String(w) && f.status === 'loaded'))`;
   const bareReady = `document.body.innerText.includes('Open up App.tsx')`;
-  const result = {
-    app: {
-      web: webSizes(app.web),
-      hermes: hermesSize(app.android),
-      startupMs: await startupMs(app.web, loginReady),
-    },
-    bare: {
-      web: webSizes(bare.web),
-      hermes: hermesSize(bare.android),
-      startupMs: await startupMs(bare.web, bareReady),
-    },
-  };
+
+  const servers = await Promise.all([serveGzipped(app.web), serveGzipped(bare.web)]);
+  const browser = await launchBrowser();
+  const web: Record<string, Awaited<ReturnType<typeof measure>>> = {};
+  try {
+    for (const condition of [phone, unthrottled]) {
+      web[condition.name] = await measure(
+        browser,
+        [
+          { name: 'app', url: servers[0]!.url, ready: loginReady },
+          { name: 'bare', url: servers[1]!.url, ready: bareReady },
+        ],
+        condition,
+      );
+    }
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((s) => s.close()));
+  }
+
+  const sizesOf = { app: webSizes(app.web), bare: webSizes(bare.web) };
+  const hermes = { app: hermesBytes(app.android), bare: hermesBytes(bare.android) };
+  const result = { runs: RUNS, web, files: sizesOf, hermesBytes: hermes };
   writeFileSync(path.join(out, 'startup.json'), JSON.stringify(result, null, 2));
-  process.stdout.write(`${JSON.stringify(result, null, 2)}\n`);
+
+  let text = `Median of ${RUNS} alternating runs after one warm-up each.`;
+  for (const [name, figures] of Object.entries(web)) {
+    const keys = Object.keys(labels) as (keyof Run)[];
+    text += table(
+      `Web, ${name}`,
+      keys.map((k) => [labels[k], figures.app!.median[k], figures.bare!.median[k]]),
+    );
+  }
+  text += table('Files of the export', [
+    ['Web JS, bytes', sizesOf.app.js.raw, sizesOf.bare.js.raw],
+    ['Web JS, gzipped bytes', sizesOf.app.js.gzip, sizesOf.bare.js.gzip],
+    ['Android Hermes bundle, bytes', hermes.app, hermes.bare],
+  ]);
+  text += `\nWeb fonts: ${sizesOf.app.fonts.files} files, ${sizesOf.app.fonts.raw.toLocaleString('en-US')} bytes (app)\n`;
+  process.stdout.write(`${text}\n`);
 }
 
 main().catch((error: unknown) => {
