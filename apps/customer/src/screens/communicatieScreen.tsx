@@ -1,5 +1,5 @@
-import type { ApiClient, Customer, JsonObject as JsonObjectType } from '@wemora/core';
-import { barlow, FilledButton, JsonObject, palette, WemoraCard } from '@wemora/core';
+import type { ApiClient, Customer } from '@wemora/core';
+import { barlow, CommsPrefs, FilledButton, palette, WemoraCard } from '@wemora/core';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
@@ -14,29 +14,16 @@ export interface CommunicatieScreenProps {
   customer: Customer;
 }
 
-interface OptOuts {
-  marketing: boolean;
-  reminders: boolean;
-}
-
-/** A kind is opted out when its key is present in "opt_outs", whatever it holds. */
-function readOptOuts(answer: JsonObjectType): OptOuts {
-  const optOuts = answer.get('opt_outs');
-  if (optOuts === undefined || optOuts === null) return { marketing: false, reminders: false };
-  if (!(optOuts instanceof JsonObject)) throw new TypeError('"opt_outs" is not an object');
-  return { marketing: optOuts.has('marketing'), reminders: optOuts.has('reminders') };
-}
-
 function useCommunicatieScreenState({ api, customer }: CommunicatieScreenProps) {
   const mounted = useMounted();
   const _toast = useToast();
   const [_marketingOptOut, setMarketingOptOut] = useState(false);
   const [_remindersOptOut, setRemindersOptOut] = useState(false);
   const { loading: _loading, load: _load } = useScreenLoad(
-    async () => readOptOuts(await api.getCommsPrefs(customer.id)),
-    (optOuts) => {
-      setMarketingOptOut(optOuts.marketing);
-      setRemindersOptOut(optOuts.reminders);
+    async () => CommsPrefs.fromJson(await api.getCommsPrefs(customer.id)),
+    (prefs) => {
+      setMarketingOptOut(prefs.marketingOptOut);
+      setRemindersOptOut(prefs.remindersOptOut);
     },
   );
 

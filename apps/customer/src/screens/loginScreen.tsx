@@ -6,11 +6,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import {
   FilledButton,
   InfinityLogo,
+  LoginLink,
   OutlinedButton,
   ThemedTextField,
   barlow,
   palette,
-  textForm,
 } from '@wemora/core';
 import type { ApiClient, Customer } from '@wemora/core';
 
@@ -91,13 +91,12 @@ function useLoginScreenState(api: ApiClient, navigation: RootScreenProps<'Login'
     }
     startFlow();
     try {
-      const answer = await api.requestMagicLink(email.trim());
-      const devToken = answer.get('dev_token');
-      if (devToken === undefined || devToken === null) {
+      const { devToken } = LoginLink.fromJson(await api.requestMagicLink(email.trim()));
+      if (devToken === undefined) {
         if (mounted.current) setStatus((s) => ({ ...s, info: MSG_LINK_SENT }));
       } else {
         // A development or demo backend hands the token back at once.
-        const id = await api.verifyMagicLink(textForm(devToken));
+        const id = await api.verifyMagicLink(devToken);
         const customer = await api.getCustomer(id);
         _go(customer);
       }
