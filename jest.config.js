@@ -1,8 +1,11 @@
 // One run for the whole workspace: React code under jest-expo, pure logic under plain Node.
-const expoProject = (name, roots) => ({
+const expoProject = (name, roots, setupFiles = []) => ({
   displayName: name,
   preset: 'jest-expo',
   roots,
+  setupFiles,
+  // The fake secure store, reset before each test, and the testing library's waiting time.
+  setupFilesAfterEnv: ['@wemora/test-utils/jest-setup'],
   testMatch: ['**/__tests__/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
 });
@@ -22,7 +25,11 @@ module.exports = {
     nodeProject('core:node', ['<rootDir>/packages/core/src']),
     expoProject('core', ['<rootDir>/packages/core/src']),
     nodeProject('customer:node', ['<rootDir>/apps/customer']),
-    expoProject('customer', ['<rootDir>/apps/customer/src']),
+    expoProject(
+      'customer',
+      ['<rootDir>/apps/customer/src'],
+      ['<rootDir>/apps/customer/src/__tests__/support/appConfig.ts'],
+    ),
     nodeProject('dev-backend', ['<rootDir>/tools/dev-backend/src']),
   ],
 };

@@ -28,6 +28,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       backgroundColor: '#000000',
       themeColor: '#000000',
     },
+    // The app reads its backend address from here (expo-constants); metro.config.js keys the
+    // build cache on this config, so a warm cache cannot hand a build an earlier address.
+    extra: { ...config.extra, apiBaseUrl: api.url },
     plugins: ['expo-secure-store', 'expo-font', 'expo-image', 'expo-status-bar'],
   };
   return withWebPageQueries(withApiNetworkRules(base, api));

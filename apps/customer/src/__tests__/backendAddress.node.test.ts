@@ -1,0 +1,68 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+const appRoot = path.resolve(__dirname, '../..');
+const FIRST = 'http://127.0.0.1:18301';
+const SECOND = 'http://127.0.0.1:18302';
+
+let scratch: string;
+beforeAll(async () => {
+  scratch = await mkdtemp(path.join(os.tmpdir(), 'wemora-address-'));
+});
+afterAll(() => rm(scratch, { recursive: true, force: true }));
+
+function buildEnv(address: string): NodeJS.ProcessEnv {
+  // One temp folder for every build here, so they all share one Metro cache.
+  return {
+    ...process.env,
+    EXPO_PUBLIC_API_BASE_URL: address,
+    TMPDIR: path.join(scratch, 'tmp'),
+    NODE_ENV: 'production',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+  };
+}
+
+/** Every script of a web export made for `address`, as one text. */
+async function exportWeb(address: string): Promise<string> {
+  const out = path.join(scratch, `web-${new URL(address).port}`);
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: appRoot,
+    env: buildEnv(address),
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  const dir = path.join(out, '_expo/static/js/web');
+  const files = (await readdir(dir)).filter((f) => f.endsWith('.js'));
+  const texts = await Promise.all(files.map((f) => readFile(path.join(dir, f), 'utf8')));
+  return texts.join('\n');
+}
+
+/** Which of the two addresses a bundle holds. */
+const addressesIn = (bundle: string) => [FIRST, SECOND].filter((a) => bundle.includes(a));
+
+test('two web builds in one warm cache each call their own backend', async () => {
+  // Sequential: the second build must find the first one's transforms in the cache.
+  const first = await exportWeb(FIRST);
+  const second = await exportWeb(SECOND);
+  expect(addressesIn(first)).toEqual([FIRST]);
+  expect(addressesIn(second)).toEqual([SECOND]);
+}, 300_000);
+
+test('the app config an Android build embeds names the address of that build', async () => {
+  // The script the Android build runs on every build to write the app config into the APK.
+  const script = path.join(
+    path.dirname(require.resolve('expo-constants/package.json', { paths: [appRoot] })),
+    'scripts/getAppConfig.js',
+  );
+  for (const address of [FIRST, SECOND]) {
+    const out = await mkdtemp(path.join(scratch, 'android-'));
+    await run(process.execPath, [script, appRoot, out], { cwd: appRoot, env: buildEnv(address) });
+    const embedded = JSON.parse(await readFile(path.join(out, 'app.config'), 'utf8'));
+    expect(embedded.extra).toEqual({ apiBaseUrl: address });
+  }
+}, 60_000);
