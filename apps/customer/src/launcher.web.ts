@@ -1,10 +1,13 @@
-import { isWebAddress } from './screens/sharedWebAddress';
+import { webAddress } from './screens/sharedWebAddress';
 
 /**
  * Opens a payment page in a new tab that has no handle back to the app. Only http and https
  * addresses are opened; anything else is ignored without a message.
  */
 export async function openPaymentPage(url: string): Promise<void> {
-  if (!isWebAddress(url)) return;
-  window.open(url, '_blank', 'noopener,noreferrer');
+  // The parsed form, never the raw text: window.open would resolve "http:host/x" against the
+  // app's own page instead of opening the host that was checked.
+  const address = webAddress(url);
+  if (address === undefined) return;
+  window.open(address, '_blank', 'noopener,noreferrer');
 }
