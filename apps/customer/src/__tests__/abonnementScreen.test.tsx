@@ -1,10 +1,9 @@
 import { Customer } from '@wemora/core';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { deferred, routedClient, renderScreen } from '@wemora/test-utils';
+import type { Answer } from '@wemora/test-utils';
 
 import { AbonnementScreen } from '../screens/abonnementScreen';
-import { deferred, routedClient } from './support/fakeHttp';
-import type { Answer } from './support/fakeHttp';
-import { renderScreen } from './support/renderScreen';
 
 const SUBSCRIPTION = '/api/customers/c1/subscription';
 const EXTRA = 'POST /api/customers/c1/extra-container';

@@ -1,19 +1,17 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { StrictMode } from 'react';
+import {
+  fakeSecureStore as store,
+  deferred,
+  routedClient,
+  renderApp,
+  renderInApp,
+  stackDepth,
+  titleBars,
+} from '@wemora/test-utils';
+import type { Answer } from '@wemora/test-utils';
 
-import { fakeSecureStore as store } from '../../../../packages/core/src/__tests__/fakeSecureStore';
-import { deferred, routedClient } from './support/fakeHttp';
-import type { Answer } from './support/fakeHttp';
 import { AppShell } from '../main';
-import { renderApp, renderInApp, stackDepth, titleBars } from './support/renderApp';
-
-jest.mock(
-  'expo-secure-store',
-  () =>
-    jest.requireActual('../../../../packages/core/src/__tests__/fakeSecureStore').fakeSecureStore,
-);
-
-beforeEach(() => store.reset());
 
 const anna = { id: 'c-1', first_name: 'Anna', container_types: ['grijs'] };
 

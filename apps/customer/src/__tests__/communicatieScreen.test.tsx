@@ -1,11 +1,10 @@
 import { Customer } from '@wemora/core';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { deferred, routedClient, renderScreen } from '@wemora/test-utils';
+import type { Answer, SentRequest } from '@wemora/test-utils';
 
 import { rootMessengerKey } from '../messenger';
 import { CommunicatieScreen } from '../screens/communicatieScreen';
-import { deferred, routedClient } from './support/fakeHttp';
-import type { Answer, SentRequest } from './support/fakeHttp';
-import { renderScreen } from './support/renderScreen';
 
 const customer = new Customer({ id: 'c1', containerTypes: [] });
 const PREFS = 'GET /api/customers/c1/comms-prefs';

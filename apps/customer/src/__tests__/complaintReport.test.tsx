@@ -2,11 +2,10 @@ import { Customer } from '@wemora/core';
 import type { ApiClient } from '@wemora/core';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
+import { deferred, routedClient, renderScreen } from '@wemora/test-utils';
+import type { Answer } from '@wemora/test-utils';
 
 import { useMeldKlacht } from '../screens/complaintReport';
-import { deferred, routedClient } from './support/fakeHttp';
-import type { Answer } from './support/fakeHttp';
-import { renderScreen } from './support/renderScreen';
 
 const customer = new Customer({ id: 'c1', containerTypes: [] });
 

@@ -2,12 +2,11 @@ import { Customer, palette } from '@wemora/core';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { List } from 'react-native-paper';
+import { routedClient, renderScreen } from '@wemora/test-utils';
+import type { Answer } from '@wemora/test-utils';
 
 import { openPaymentPage as openInBrowser } from '../launcher.web';
 import { FacturenScreen } from '../screens/facturenScreen';
-import { routedClient } from './support/fakeHttp';
-import type { Answer } from './support/fakeHttp';
-import { renderScreen } from './support/renderScreen';
 
 const customer = new Customer({ id: 'c1', containerTypes: [] });
 const INVOICES = '/api/customers/c1/invoices';

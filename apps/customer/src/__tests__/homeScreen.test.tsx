@@ -1,19 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform, RefreshControl } from 'react-native';
 import { palette } from '@wemora/core';
-
-import { fakeSecureStore as store } from '../../../../packages/core/src/__tests__/fakeSecureStore';
-import { deferred, routedClient } from './support/fakeHttp';
-import type { Answer } from './support/fakeHttp';
-import { exact, renderApp, stackDepth, titleBars } from './support/renderApp';
-
-jest.mock(
-  'expo-secure-store',
-  () =>
-    jest.requireActual('../../../../packages/core/src/__tests__/fakeSecureStore').fakeSecureStore,
-);
-
-beforeEach(() => store.reset());
+import {
+  fakeSecureStore as store,
+  deferred,
+  routedClient,
+  exact,
+  renderApp,
+  stackDepth,
+  titleBars,
+} from '@wemora/test-utils';
+import type { Answer } from '@wemora/test-utils';
 
 const PLANNING = 'GET /api/customers/c-1/planning';
 const ROUTE = 'GET /api/customers/c-1/route-status';

@@ -1,10 +1,9 @@
 import { Customer } from '@wemora/core';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
+import { routedClient, renderScreen } from '@wemora/test-utils';
 
 import { FacturenScreen } from '../screens/facturenScreen';
-import { routedClient } from './support/fakeHttp';
-import { renderScreen } from './support/renderScreen';
 
 const customer = new Customer({ id: 'c1', containerTypes: [] });
 

@@ -1,18 +1,14 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { TokenStore } from '@wemora/core';
-
-import { fakeSecureStore as store } from '../../../../packages/core/src/__tests__/fakeSecureStore';
-import { deferred, routedClient } from './support/fakeHttp';
-import type { Answer } from './support/fakeHttp';
-import { renderApp, stackDepth, titleBars } from './support/renderApp';
-
-jest.mock(
-  'expo-secure-store',
-  () =>
-    jest.requireActual('../../../../packages/core/src/__tests__/fakeSecureStore').fakeSecureStore,
-);
-
-beforeEach(() => store.reset());
+import {
+  fakeSecureStore as store,
+  deferred,
+  routedClient,
+  renderApp,
+  stackDepth,
+  titleBars,
+} from '@wemora/test-utils';
+import type { Answer } from '@wemora/test-utils';
 
 const anna = { id: 'c-1', first_name: 'Anna', container_types: [] };
 const BY_ADDRESS = 'POST /api/auth/customer/by-address';

@@ -1,18 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
+import { fakeSecureStore as store, renderInApp } from '@wemora/test-utils';
 
-import { fakeSecureStore as store } from '../../../../packages/core/src/__tests__/fakeSecureStore';
 import { WemoraCustomerApp, main } from '../main';
-import { renderInApp } from './support/renderApp';
 
-jest.mock(
-  'expo-secure-store',
-  () =>
-    jest.requireActual('../../../../packages/core/src/__tests__/fakeSecureStore').fakeSecureStore,
-);
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
-
-beforeEach(() => store.reset());
 
 test('main registers the root component', async () => {
   await main();

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
+import { renderScreen } from '@wemora/test-utils';
 
 import { useMessenger } from '../messenger';
-import { renderScreen } from './support/renderScreen';
 
 function Asker() {
   const messenger = useMessenger();

@@ -1,14 +1,13 @@
 import { Customer } from '@wemora/core';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { deferred, routedClient, renderScreen } from '@wemora/test-utils';
+import type { Answer } from '@wemora/test-utils';
 
 import { Image } from 'expo-image';
 import type { ImageRef, ImageSource } from 'expo-image';
 
 import { ProofScreen } from '../screens/proofScreen';
-import { deferred, routedClient } from './support/fakeHttp';
-import type { Answer } from './support/fakeHttp';
-import { renderScreen } from './support/renderScreen';
 
 const customer = new Customer({ id: 'c1', containerTypes: [] });
 const PROOF = '/api/customers/c1/proof';

@@ -1,9 +1,6 @@
+import { fakeSecureStore as store } from '@wemora/test-utils/secure-store';
+
 import { TokenStore } from '../tokenStore';
-import { fakeSecureStore as store } from './fakeSecureStore';
-
-jest.mock('expo-secure-store', () => jest.requireActual('./fakeSecureStore').fakeSecureStore);
-
-beforeEach(() => store.reset());
 
 const ops = () => store.calls.map((c) => `${c.op} ${c.key}`);
 

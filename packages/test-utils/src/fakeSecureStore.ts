@@ -24,9 +24,9 @@ function createFakeSecureStore() {
   const failures = new Map<Op, { error: Error; skip: number }>();
   let inFlight = 0;
   let maxInFlight = 0;
+  let running: Promise<unknown>[] = [];
 
-  async function call<T>(op: Op, key: string, options: unknown, run: () => T): Promise<T> {
-    calls.push({ op, key, options });
+  async function answer<T>(op: Op, run: () => T): Promise<T> {
     inFlight += 1;
     maxInFlight = Math.max(maxInFlight, inFlight);
     try {
@@ -41,6 +41,13 @@ function createFakeSecureStore() {
     } finally {
       inFlight -= 1;
     }
+  }
+
+  function call<T>(op: Op, key: string, options: unknown, run: () => T): Promise<T> {
+    calls.push({ op, key, options });
+    const answered = answer(op, run);
+    running.push(answered);
+    return answered;
   }
 
   return {
@@ -71,11 +78,22 @@ function createFakeSecureStore() {
     get maxInFlight(): number {
       return maxInFlight;
     },
+    /** Resolves once every call made so far has been answered, also those a call leads to. */
+    async settled(): Promise<void> {
+      while (running.length > 0) {
+        const now = running;
+        running = [];
+        await Promise.allSettled(now);
+        // What the caller does with an answer may call the store again.
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    },
     reset(): void {
       entries.clear();
       calls.length = 0;
       failures.clear();
       maxInFlight = 0;
+      running = [];
     },
   };
 }

@@ -26,6 +26,7 @@ type Route = Answer | ((request: SentRequest) => Answer);
  */
 export function routedClient(routes: Record<string, Route>, baseUrl = 'http://backend.test') {
   const requests: SentRequest[] = [];
+  let answered = 0;
   const httpClient = async (
     url: string,
     init: { method: string; headers: Record<string, string>; body?: string },
@@ -42,6 +43,7 @@ export function routedClient(routes: Record<string, Route>, baseUrl = 'http://ba
     if (!route) throw new TypeError('Network request failed');
     const answer = typeof route === 'function' ? route(request) : route;
     if (answer.gate) await answer.gate;
+    answered += 1;
     const text = answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
     const bytes = new TextEncoder().encode(text);
     const contentType =
@@ -56,7 +58,8 @@ export function routedClient(routes: Record<string, Route>, baseUrl = 'http://ba
     };
   };
   const api = new ApiClient({ baseUrl, httpClient });
-  return { api, requests };
+  /** How many requests have had their answer handed back (a refused one counts as none). */
+  return { api, requests, answered: () => answered };
 }
 
 /** A promise to hold an answer back with, and the function that lets it go. */

@@ -1,0 +1,3 @@
+export * from './fakeHttp';
+export * from './fakeSecureStore';
+export * from './render';
