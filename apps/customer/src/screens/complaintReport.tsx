@@ -10,11 +10,12 @@ import {
 import { useCallback, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, List, Modal, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, List, Portal } from 'react-native-paper';
 
 import { useToast } from '../messenger';
 import { useMounted } from '../useMounted';
 import { useAsk } from './sharedAsk';
+import { BottomSheet } from './sharedSheet';
 
 export interface ComplaintReport {
   /** `_meldKlacht`: never rejects; nobody waits for it. */
@@ -69,17 +70,16 @@ export function useMeldKlacht(api: ApiClient, customer: Customer): ComplaintRepo
 
   const element = (
     <Portal>
-      <Modal
+      <BottomSheet
         visible={sheet.open}
         onDismiss={() => sheet.settle()}
-        overlayAccessibilityLabel="Sluiten"
-        style={styles.sheetWrapper}
-        contentContainerStyle={styles.sheet}
+        title="Meld een klacht"
+        titleStyle={styles.sheetHeading}
+        backdropLabel="Sluiten"
+        style={styles.sheet}
+        contentStyle={styles.sheetRows}
         testID="klacht-sheet"
       >
-        <Text style={styles.sheetHeading} accessibilityRole="header">
-          Meld een klacht
-        </Text>
         {_complaintKinds.map(([key, label]) => (
           <ThemedListItem
             key={key}
@@ -90,7 +90,7 @@ export function useMeldKlacht(api: ApiClient, customer: Customer): ComplaintRepo
             accessibilityLabel={label}
           />
         ))}
-      </Modal>
+      </BottomSheet>
       <Dialog visible={dialog.open} onDismiss={() => dialog.settle()} testID="klacht-dialog">
         <Dialog.Title>{run.label}</Dialog.Title>
         <ComplaintFields key={run.id} onCancel={() => dialog.settle()} onSend={dialog.settle} />
@@ -145,14 +145,13 @@ function ComplaintFields({
 }
 
 const styles = StyleSheet.create({
-  sheetWrapper: { justifyContent: 'flex-end' },
+  // The drag handle fills the top 20.
   sheet: {
     backgroundColor: palette.messageBar,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
-    paddingTop: 20,
-    paddingBottom: 12,
   },
+  sheetRows: { paddingBottom: 12 },
   sheetHeading: { ...barlow(700), fontSize: 16, paddingHorizontal: 16, paddingBottom: 8 },
   fieldGap: { height: 12 },
 });
