@@ -6,6 +6,7 @@ import {
   deferred,
   routedClient,
   exact,
+  nextTurn,
   renderApp,
   stackDepth,
   titleBars,
@@ -142,14 +143,16 @@ describe('details and fallbacks', () => {
 describe('loading', () => {
   test('both reads go out together and a failure counts only once both have ended', async () => {
     const route = deferred();
-    const { requests } = startHome(anna, {
+    const { requests, answered } = startHome(anna, {
       [PLANNING]: { status: 500, json: {} },
       [ROUTE]: { json: { available: true }, gate: route.promise },
     });
     await waitFor(() =>
       expect(requests.map((r) => r.path)).toContain('/api/customers/c-1/route-status'),
     );
-    await new Promise((r) => setTimeout(r, 20));
+    // The customer and the failed planning have been answered, and all that follows has run.
+    await waitFor(() => expect(answered()).toBe(2));
+    await nextTurn();
     // Still loading: the failed planning waits for the route status.
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('Volgende reiniging')).toBeNull();
@@ -246,7 +249,8 @@ describe('navigation', () => {
       store.failNext('deleteItemAsync', new Error('Keystore unavailable'));
       fireEvent.press(screen.getByRole('button', { name: 'Uitloggen' }));
 
-      await new Promise((r) => setTimeout(r, 30));
+      await act(() => store.settled());
+      expect(store.calls.at(-1)?.op).toBe('deleteItemAsync');
       expect(screen.getByText('Volgende reiniging')).toBeTruthy();
       expect(api.accessToken).toBe('t-1');
       expect(unhandled).toEqual([]);
@@ -270,7 +274,7 @@ describe('pull-to-refresh in a browser', () => {
     fireEvent(list, 'touchStart', touch(100));
     fireEvent(list, 'touchMove', touch(160));
     fireEvent(list, 'touchEnd', {});
-    await new Promise((r) => setTimeout(r, 20));
+    await nextTurn();
     expect(planningReads()).toBe(1);
 
     fireEvent(list, 'touchStart', touch(100));
@@ -283,7 +287,7 @@ describe('pull-to-refresh in a browser', () => {
     fireEvent(list, 'touchStart', touch(100));
     fireEvent(list, 'touchMove', touch(400));
     fireEvent(list, 'touchEnd', {});
-    await new Promise((r) => setTimeout(r, 20));
+    await nextTurn();
     expect(planningReads()).toBe(2);
   });
 });

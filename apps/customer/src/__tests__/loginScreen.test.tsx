@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { TokenStore } from '@wemora/core';
 import {
   fakeSecureStore as store,
@@ -223,7 +223,7 @@ describe('saving the login', () => {
     press('Inloggen met telefoonnummer');
 
     await homeShown('Anna');
-    await new Promise((r) => setTimeout(r, 20));
+    // The save would have started before home was opened.
     expect(store.calls.filter((c) => c.op === 'setItemAsync')).toEqual([]);
   });
 
@@ -253,7 +253,8 @@ describe('saving the login', () => {
       press('Inloggen');
 
       await homeShown('Anna');
-      await new Promise((r) => setTimeout(r, 20));
+      await act(() => store.settled());
+      expect(store.calls.map((c) => c.op)).toContain('setItemAsync');
       expect(store.entries.size).toBe(0);
       expect(unhandled).toEqual([]);
     } finally {
