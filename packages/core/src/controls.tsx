@@ -10,10 +10,19 @@ import { useWemoraTheme } from './mcTheme';
 
 export type FilledButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 
-/** Filled button: scheme colours (white fill, black label), radius 12. */
+/** Filled button: white fill, black label, radius 12, no border; disabled, the scheme's look. */
 export function FilledButton({ style, ...rest }: FilledButtonProps) {
   const b = useWemoraTheme().wemora.filledButton;
-  return <Button mode="contained" {...rest} style={[{ borderRadius: b.borderRadius }, style]} />;
+  return (
+    <Button
+      mode="contained"
+      // The toolkit sets these aside while the button is disabled.
+      buttonColor={b.backgroundColor}
+      textColor={b.labelColor}
+      {...rest}
+      style={[{ borderRadius: b.borderRadius, borderWidth: b.borderWidth }, style]}
+    />
+  );
 }
 
 export type OutlinedButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
@@ -145,11 +154,19 @@ export function ThemedChip({ style, textStyle, ...rest }: ThemedChipProps) {
 export type ThemedListItemProps = ComponentProps<typeof List.Item>;
 
 /** List row with white title and subtitle; icons take the theme's grey by default. */
-export function ThemedListItem({ titleStyle, descriptionStyle, ...rest }: ThemedListItemProps) {
+export function ThemedListItem({
+  titleStyle,
+  descriptionStyle,
+  left,
+  right,
+  ...rest
+}: ThemedListItemProps) {
   const r = useWemoraTheme().wemora.listRow;
   return (
     <List.Item
       {...rest}
+      left={left && ((props) => left({ ...props, color: r.iconColor }))}
+      right={right && ((props) => right({ ...props, color: r.iconColor }))}
       titleStyle={[{ color: r.textColor }, titleStyle]}
       descriptionStyle={[{ color: r.textColor }, descriptionStyle]}
     />

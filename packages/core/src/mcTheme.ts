@@ -1,4 +1,5 @@
 import { DarkTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import {
   configureFonts,
@@ -15,20 +16,33 @@ export { argb, palette } from './palette';
 export type { PaletteColor } from './palette';
 
 /**
- * Component values the toolkit has no theme slot for. The wrappers in controls.tsx
- * and the title bar options read them; screens may too.
+ * Component values the toolkit has no theme slot for. The wrappers in controls.tsx, the title
+ * bar options and the screens read them.
  */
 export type WemoraComponents = {
   /** Every screen's page: black, unlike the scheme's #121212 background role. */
   page: { backgroundColor: string };
   divider: { color: string };
-  /** Every text style of the text set. */
-  text: { color: string };
+  /** Colours the screens give their own texts and icons. */
+  screen: {
+    /** Icons of tiles and of the route card, the floating button, a paid invoice, login info. */
+    accent: string;
+    /** Captions, labels, subtitles. */
+    secondaryText: string;
+    /** Faint text and icons. */
+    faintText: string;
+    /** An invoice that is not paid. */
+    unpaid: string;
+    /** The login screen's error line. */
+    loginError: string;
+    /** Where a photo cannot be shown: the cards' translucent fill. */
+    placeholderFill: string;
+  };
+  /** Flat, start-aligned; the title bar options read it. */
   titleBar: {
     backgroundColor: string;
     titleColor: string;
     iconColor: string;
-    elevation: 0;
     titleAlign: 'left';
   };
   filledButton: {
@@ -38,8 +52,8 @@ export type WemoraComponents = {
     labelColor: string;
   };
   outlinedButton: {
+    /** Also the icon's colour: the toolkit paints a button's icon in its label colour. */
     labelColor: string;
-    iconColor: string;
     /** Outer height including the border. */
     minHeight: number;
     alignSelf: 'stretch';
@@ -55,8 +69,6 @@ export type WemoraComponents = {
     labelColor: string;
     hintColor: string;
     textColor: string;
-    /** Space the outline leaves around the floating label. */
-    labelGap: number;
     dense: false;
     idleOutline: { color: string; width: number; borderRadius: number };
     focusedOutline: { color: string; width: number; borderRadius: number };
@@ -69,6 +81,7 @@ export type WemoraComponents = {
     /** Background of a selected chip. */
     secondarySelectedColor: string;
   };
+  /** Drawn through the scheme's inverse roles, which the toolkit's message bar reads. */
   messageBar: { backgroundColor: string; textColor: string };
   listRow: { iconColor: string; textColor: string };
   spinner: { color: string };
@@ -85,12 +98,18 @@ function components(): WemoraComponents {
   return {
     page: { backgroundColor: palette.black },
     divider: { color: palette.cardBorder },
-    text: { color: palette.white },
+    screen: {
+      accent: palette.accent,
+      secondaryText: palette.secondaryText,
+      faintText: palette.faintText,
+      unpaid: palette.amber,
+      loginError: palette.loginError,
+      placeholderFill: palette.cardFill,
+    },
     titleBar: {
       backgroundColor: palette.black,
       titleColor: palette.white,
       iconColor: palette.white,
-      elevation: 0,
       titleAlign: 'left',
     },
     filledButton: {
@@ -101,7 +120,6 @@ function components(): WemoraComponents {
     },
     outlinedButton: {
       labelColor: palette.white,
-      iconColor: palette.white,
       minHeight: 52,
       alignSelf: 'stretch',
       borderRadius: buttonRadius,
@@ -116,7 +134,6 @@ function components(): WemoraComponents {
       labelColor: palette.secondaryText,
       hintColor: palette.faintText,
       textColor: palette.white,
-      labelGap: 4,
       dense: false,
       idleOutline: { color: palette.cardBorder, width: 1, borderRadius: buttonRadius },
       focusedOutline: { color: palette.outlineFocused, width: 1, borderRadius: buttonRadius },
@@ -143,7 +160,7 @@ function whiteOverBlack(opacity: number): string {
   return `rgb(${v}, ${v}, ${v})`;
 }
 
-function colors(): MD3Colors {
+function colors(c: WemoraComponents): MD3Colors {
   return {
     // The given roles.
     primary: palette.white,
@@ -179,8 +196,8 @@ function colors(): MD3Colors {
     // The Divider component.
     outlineVariant: palette.cardBorder,
     // The Snackbar: message bar background and text; its action in the accent.
-    inverseSurface: palette.messageBar,
-    inverseOnSurface: palette.white,
+    inverseSurface: c.messageBar.backgroundColor,
+    inverseOnSurface: c.messageBar.textColor,
     inversePrimary: palette.accent,
     shadow: palette.black,
     scrim: palette.black,
@@ -223,14 +240,15 @@ function fonts(): MD3Theme['fonts'] {
 }
 
 function buildTheme(): WemoraTheme {
+  const wemora = components();
   return {
     ...MD3DarkTheme,
     dark: true,
     animation: { ...MD3DarkTheme.animation },
-    colors: colors(),
+    colors: colors(wemora),
     // Text colour is not part of a text style here: Text paints in onSurface, white.
     fonts: fonts(),
-    wemora: components(),
+    wemora,
   };
 }
 
@@ -242,7 +260,8 @@ export class MC {
   }
 }
 
-let fallback: WemoraComponents | undefined;
+// One completed theme for each theme without component values, so that its identity holds.
+const completed = new WeakMap<MD3Theme, WemoraTheme>();
 
 /**
  * The theme in effect, with the component values guaranteed: outside a provider
@@ -251,8 +270,31 @@ let fallback: WemoraComponents | undefined;
 export function useWemoraTheme(): WemoraTheme {
   const theme = useTheme<MD3Theme & Partial<Pick<WemoraTheme, 'wemora'>>>();
   if (theme.wemora !== undefined) return theme as WemoraTheme;
-  fallback ??= components();
-  return { ...theme, wemora: fallback };
+  let full = completed.get(theme);
+  if (full === undefined) {
+    full = { ...theme, wemora: components() };
+    completed.set(theme, full);
+  }
+  return full;
+}
+
+/**
+ * A hook that gives the styles `make` builds from the theme in effect, made once for each
+ * theme value and shared by every component that uses it.
+ */
+export function themedStyles<T extends StyleSheet.NamedStyles<T>>(
+  make: (theme: WemoraTheme) => T,
+): () => T {
+  const made = new WeakMap<WemoraTheme, T>();
+  return function useThemedStyles(): T {
+    const theme = useWemoraTheme();
+    let styles = made.get(theme);
+    if (styles === undefined) {
+      styles = StyleSheet.create(make(theme));
+      made.set(theme, styles);
+    }
+    return styles;
+  };
 }
 
 /** React Navigation's theme in the same colours and faces. */

@@ -1,7 +1,7 @@
 import type { ApiClient, Customer, Subscription } from '@wemora/core';
-import { barlow, FilledButton, palette, ThemedListItem, WemoraCard } from '@wemora/core';
+import { barlow, FilledButton, ThemedListItem, themedStyles, WemoraCard } from '@wemora/core';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { useToast } from '../messenger';
@@ -38,7 +38,7 @@ function useAbonnementScreenState({ api, customer }: AbonnementScreenProps) {
   return { _subscription, _loading, _toast, kindDialog, _addExtraContainer };
 }
 
-function _kv(label: string, value: string) {
+function _kv(styles: Styles, label: string, value: string) {
   return (
     <View style={styles.kv}>
       <Text style={styles.kvLabel}>{label}</Text>
@@ -52,6 +52,7 @@ export function AbonnementScreen(props: AbonnementScreenProps) {
   const { _subscription, _loading, kindDialog, _addExtraContainer } =
     useAbonnementScreenState(props);
   const padding = useListPadding();
+  const styles = useStyles();
   if (_loading) return <CentredSpinner />;
 
   const status = _subscription?.status ?? props.customer.status ?? '—';
@@ -62,8 +63,8 @@ export function AbonnementScreen(props: AbonnementScreenProps) {
       <ScrollView contentContainerStyle={padding}>
         <WemoraCard>
           <View style={styles.column} testID="abonnement-card">
-            {_kv('Status', status)}
-            {_kv('Contract', contract)}
+            {_kv(styles, 'Status', status)}
+            {_kv(styles, 'Contract', contract)}
             {message !== '' ? <Text style={styles.message}>{message}</Text> : null}
           </View>
         </WemoraCard>
@@ -102,13 +103,14 @@ export function AbonnementScreen(props: AbonnementScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ wemora: { screen } }) => ({
   column: { alignItems: 'stretch' },
   kv: { flexDirection: 'row', paddingVertical: 4 },
-  kvLabel: { flex: 1, color: palette.secondaryText, marginRight: 12 },
+  kvLabel: { flex: 1, color: screen.secondaryText, marginRight: 12 },
   kvValue: { ...barlow(600) },
-  message: { color: palette.secondaryText, marginTop: 8 },
+  message: { color: screen.secondaryText, marginTop: 8 },
   gap: { height: 12 },
   options: { paddingBottom: 12 },
   option: { paddingLeft: 12 },
-});
+}));
+type Styles = ReturnType<typeof useStyles>;

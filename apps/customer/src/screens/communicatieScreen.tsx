@@ -1,7 +1,7 @@
 import type { ApiClient, Customer } from '@wemora/core';
-import { barlow, CommsPrefs, FilledButton, palette, WemoraCard } from '@wemora/core';
+import { barlow, CommsPrefs, FilledButton, themedStyles, WemoraCard } from '@wemora/core';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import { useToast } from '../messenger';
@@ -58,6 +58,7 @@ function ToggleRow(props: {
   value: boolean;
   onValueChange: (value: boolean) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.toggleRow}>
       <View style={styles.toggleTexts}>
@@ -77,6 +78,7 @@ function ToggleRow(props: {
 export function CommunicatieScreen(props: CommunicatieScreenProps) {
   const state = useCommunicatieScreenState(props);
   const padding = useListPadding();
+  const styles = useStyles();
   if (state._loading) return <CentredSpinner />;
 
   return (
@@ -126,14 +128,14 @@ export function CommunicatieScreen(props: CommunicatieScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ wemora: { screen } }) => ({
   column: { alignItems: 'stretch' },
   heading: { ...barlow(700), fontSize: 16, marginBottom: 4 },
   toggleRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   toggleTexts: { flex: 1, marginRight: 12 },
   toggleTitle: { fontSize: 16 },
-  muted: { color: palette.secondaryText },
-  note: { color: palette.secondaryText, fontSize: 12, marginTop: 8 },
+  muted: { color: screen.secondaryText },
+  note: { color: screen.secondaryText, fontSize: 12, marginTop: 8 },
   serviceText: { marginTop: 4, marginBottom: 12 },
   gap: { height: 12 },
-});
+}));

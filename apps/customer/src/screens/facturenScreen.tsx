@@ -1,8 +1,8 @@
 import type { ApiClient, Customer, Invoice } from '@wemora/core';
-import { palette, ThemedListItem, WemoraCard } from '@wemora/core';
+import { ThemedListItem, themedStyles, useWemoraTheme, WemoraCard } from '@wemora/core';
 import { memo, useCallback, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
-import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import { openPaymentPage } from '../launcher';
@@ -27,6 +27,7 @@ const keyOf = (invoice: Invoice, index: number) => `${index}:${invoice.id}`;
 export function FacturenScreen(props: FacturenScreenProps) {
   const { _invoices, _loading } = useFacturenScreenState(props);
   const padding = useListPadding();
+  const styles = useStyles();
   const renderItem = useCallback<ListRenderItem<Invoice>>(
     ({ item, index }) => <InvoiceRow invoice={item} testID={`invoice-${index}`} />,
     [],
@@ -56,6 +57,7 @@ export function FacturenScreen(props: FacturenScreenProps) {
 }
 
 function Separator() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
@@ -66,6 +68,8 @@ const InvoiceRow = memo(function InvoiceRow({
   invoice: Invoice;
   testID: string;
 }) {
+  const styles = useStyles();
+  const { screen } = useWemoraTheme().wemora;
   const paid = invoice.status === 'paid';
   const url = invoice.paymentUrl;
   return (
@@ -80,7 +84,7 @@ const InvoiceRow = memo(function InvoiceRow({
           <List.Icon
             {...props}
             icon={paid ? 'check-circle' : 'clock-outline'}
-            color={paid ? palette.accent : palette.amber}
+            color={paid ? screen.accent : screen.unpaid}
           />
         )}
         testID={testID}
@@ -99,9 +103,9 @@ const InvoiceRow = memo(function InvoiceRow({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ wemora: { screen } }) => ({
   gap: { height: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  emptyText: { color: palette.secondaryText, textAlign: 'center' },
+  emptyText: { color: screen.secondaryText, textAlign: 'center' },
   status: { alignSelf: 'center' },
-});
+}));

@@ -1,16 +1,17 @@
-import { palette } from '@wemora/core';
+import { themedStyles } from '@wemora/core';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 /** What a photo that cannot be loaded shows in its place. */
 export function PhotoFallback() {
+  const styles = useFallbackStyles();
   return (
     <View
-      style={photoStyles.fallback}
+      style={styles.fallback}
       accessibilityRole="image"
       accessibilityLabel="Foto kon niet laden"
     >
-      <Text style={photoStyles.fallbackText}>Foto kon niet laden</Text>
+      <Text style={styles.text}>Foto kon niet laden</Text>
     </View>
   );
 }
@@ -18,14 +19,17 @@ export function PhotoFallback() {
 export const photoStyles = StyleSheet.create({
   photo: { width: '100%', borderRadius: 16, marginBottom: 12 },
   loading: { height: 0 },
+});
+
+const useFallbackStyles = themedStyles(({ wemora: { screen } }) => ({
   fallback: {
     width: '100%',
     height: 160,
     borderRadius: 16,
     marginBottom: 12,
-    backgroundColor: palette.cardFill,
+    backgroundColor: screen.placeholderFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  fallbackText: { color: palette.secondaryText },
-});
+  text: { color: screen.secondaryText },
+}));

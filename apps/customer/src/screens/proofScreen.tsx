@@ -1,7 +1,7 @@
 import type { ApiClient, Customer, Proof } from '@wemora/core';
-import { barlow, palette, WemoraCard } from '@wemora/core';
+import { barlow, themedStyles, useWemoraTheme, WemoraCard } from '@wemora/core';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { ProofPhoto } from './proofPhoto';
@@ -23,6 +23,8 @@ function useProofScreenState({ api, customer }: ProofScreenProps) {
 export function ProofScreen(props: ProofScreenProps) {
   const { _loading, _proof } = useProofScreenState(props);
   const padding = useListPadding();
+  const styles = useStyles();
+  const { screen } = useWemoraTheme().wemora;
   if (_loading) return <CentredSpinner />;
 
   const showPhotos = _proof !== undefined && _proof.available && _proof.photos.length > 0;
@@ -31,7 +33,7 @@ export function ProofScreen(props: ProofScreenProps) {
       {_proof?.performedAt !== undefined ? (
         <WemoraCard>
           <View style={styles.row}>
-            <Icon source="check-circle" size={24} color={palette.accent} />
+            <Icon source="check-circle" size={24} color={screen.accent} />
             <Text style={styles.performedAt}>{'Uitgevoerd: ' + _proof.performedAt}</Text>
           </View>
         </WemoraCard>
@@ -42,7 +44,7 @@ export function ProofScreen(props: ProofScreenProps) {
       ) : (
         <WemoraCard>
           <View style={styles.messageColumn}>
-            <Icon source="image-outline" size={40} color={palette.faintText} />
+            <Icon source="image-outline" size={40} color={screen.faintText} />
             <Text style={styles.message}>
               {_proof !== undefined && _proof.message !== ''
                 ? _proof.message
@@ -55,10 +57,10 @@ export function ProofScreen(props: ProofScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ wemora: { screen } }) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   performedAt: { ...barlow(600), flex: 1, marginLeft: 12 },
   gap: { height: 12 },
   messageColumn: { alignItems: 'center' },
-  message: { color: palette.secondaryText, textAlign: 'center', marginTop: 8 },
-});
+  message: { color: screen.secondaryText, textAlign: 'center', marginTop: 8 },
+}));

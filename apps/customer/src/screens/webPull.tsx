@@ -7,7 +7,7 @@ import type {
   PointerEvent,
 } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { Spinner, palette } from '@wemora/core';
+import { Spinner, useWemoraTheme } from '@wemora/core';
 
 const PULL_TRIGGER = 64;
 const PULL_MAX = 96;
@@ -26,6 +26,8 @@ export function useWebPull(refresh: () => void, refreshing: boolean) {
   const startY = useRef<number | undefined>(undefined);
   const distance = useRef(0);
   const [pull, setPull] = useState(0);
+  // The arrow stands where the spinner comes, in the spinner's grey.
+  const arrowColor = useWemoraTheme().wemora.spinner.color;
 
   const begin = (y: number) => {
     if (refreshing || !atTop.current) return;
@@ -81,7 +83,7 @@ export function useWebPull(refresh: () => void, refreshing: boolean) {
           <Icon
             source={pull >= PULL_TRIGGER ? 'refresh' : 'arrow-down'}
             size={24}
-            color={palette.secondaryText}
+            color={arrowColor}
           />
         )}
       </View>

@@ -1,7 +1,19 @@
-import { MD3DarkTheme } from 'react-native-paper';
+import { render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Button, Divider, MD3DarkTheme, PaperProvider, Snackbar, Text } from 'react-native-paper';
 
 import { barlow, type BarlowWeight } from '../fonts';
-import { argb, barlowWeightOf, headerOptions, MC, navigationTheme, palette } from '../mcTheme';
+import {
+  argb,
+  barlowWeightOf,
+  headerOptions,
+  MC,
+  navigationTheme,
+  palette,
+  themedStyles,
+  type WemoraTheme,
+} from '../mcTheme';
 
 const white = '#FFFFFF';
 const black = '#000000';
@@ -59,13 +71,6 @@ describe('MC.theme', () => {
     ['onSurface', white],
     ['background', '#121212'],
     ['onBackground', white],
-    // Roles the toolkit's components read for the component values.
-    ['outline', alpha(31)],
-    ['outlineVariant', alpha(31)],
-    ['onSurfaceVariant', '#A1A1AA'],
-    ['inverseSurface', '#161616'],
-    ['inverseOnSurface', white],
-    ['surfaceVariant', alpha(11)],
   ] as const)('colour role %s is %s', (role, expected) => {
     expect(theme.colors[role]).toBe(expected);
   });
@@ -107,58 +112,6 @@ describe('MC.theme', () => {
     expect(theme.fonts.titleMedium).toMatchObject({ fontSize: 16, letterSpacing: 0.15 });
   });
 
-  test('component values', () => {
-    const w = theme.wemora;
-    expect(w.page.backgroundColor).toBe(black);
-    expect(w.divider.color).toBe(alpha(31));
-    expect(w.text.color).toBe(white);
-    expect(w.titleBar).toEqual({
-      backgroundColor: black,
-      titleColor: white,
-      iconColor: white,
-      elevation: 0,
-      titleAlign: 'left',
-    });
-    expect(w.filledButton).toEqual({
-      borderRadius: 12,
-      borderWidth: 0,
-      backgroundColor: theme.colors.primary,
-      labelColor: theme.colors.onPrimary,
-    });
-    expect(w.outlinedButton).toEqual({
-      labelColor: white,
-      iconColor: white,
-      minHeight: 52,
-      alignSelf: 'stretch',
-      borderRadius: 12,
-      borderWidth: 1,
-      borderColor: alpha(46),
-      pressedColor: 'rgba(255, 255, 255, 0.1)',
-      focusedColor: 'rgba(255, 255, 255, 0.1)',
-      hoveredColor: 'rgba(255, 255, 255, 0.08)',
-    });
-    expect(w.textField).toEqual({
-      fillColor: alpha(11),
-      labelColor: '#A1A1AA',
-      hintColor: '#52525B',
-      textColor: white,
-      labelGap: 4,
-      dense: false,
-      idleOutline: { color: alpha(31), width: 1, borderRadius: 12 },
-      focusedOutline: { color: alpha(46), width: 1, borderRadius: 12 },
-    });
-    expect(w.chip).toEqual({
-      backgroundColor: alpha(11),
-      borderColor: alpha(31),
-      borderWidth: 1,
-      labelColor: white,
-      secondarySelectedColor: alpha(18),
-    });
-    expect(w.messageBar).toEqual({ backgroundColor: '#161616', textColor: white });
-    expect(w.listRow).toEqual({ iconColor: '#A1A1AA', textColor: white });
-    expect(w.spinner).toEqual({ color: '#A1A1AA' });
-  });
-
   test('every read builds a new value that shares nothing mutable', () => {
     const a = MC.theme;
     const b = MC.theme;
@@ -166,12 +119,12 @@ describe('MC.theme', () => {
     expect(a).toEqual(b);
     a.colors.primary = 'red';
     a.fonts.bodyLarge.fontSize = 99;
-    a.wemora.textField.idleOutline.color = 'red';
+    a.wemora.screen.accent = 'red';
     a.animation.scale = 7;
     const c = MC.theme;
     expect(c.colors.primary).toBe(white);
     expect(c.fonts.bodyLarge.fontSize).toBe(16);
-    expect(c.wemora.textField.idleOutline.color).toBe(alpha(31));
+    expect(c.wemora.screen.accent).toBe('#00FF88');
     expect(c.animation.scale).toBe(MD3DarkTheme.animation.scale);
     expect(MD3DarkTheme.fonts.bodyLarge.fontSize).toBe(16);
   });
@@ -218,5 +171,82 @@ test('title bar options: black, white, flat, start-aligned, Barlow title on a bl
     headerTitleAlign: 'left',
     headerTitleStyle: { ...barlow(400), fontSize: 22, color: white },
     contentStyle: { backgroundColor: black },
+  });
+});
+
+describe('what the toolkit draws with the theme', () => {
+  function renderThemed(ui: ReactElement, theme: WemoraTheme = MC.theme) {
+    return render(<PaperProvider theme={theme}>{ui}</PaperProvider>);
+  }
+  const flat = (style: unknown) => StyleSheet.flatten(style as ViewStyle & TextStyle);
+  const styleOf = (testID: string) => flat(screen.getByTestId(testID).props.style);
+
+  test('text: white Barlow, in the base size of its variant', () => {
+    renderThemed(
+      <>
+        <Text>Hoi daar</Text>
+        <Text variant="titleLarge">Wemora</Text>
+      </>,
+    );
+    expect(flat(screen.getByText('Hoi daar').props.style)).toMatchObject({
+      color: white,
+      fontFamily: 'Barlow_400Regular',
+    });
+    expect(flat(screen.getByText('Wemora').props.style)).toMatchObject({
+      color: white,
+      fontSize: 22,
+    });
+  });
+
+  test('divider: white at 12 %', () => {
+    renderThemed(<Divider testID="divider" />);
+    expect(styleOf('divider').backgroundColor).toBe(alpha(31));
+  });
+
+  test('message bar: #161616 with white text', () => {
+    renderThemed(
+      <Snackbar visible onDismiss={() => {}} testID="bar">
+        Voorkeuren opgeslagen.
+      </Snackbar>,
+    );
+    expect(styleOf('bar').backgroundColor).toBe('#161616');
+    expect(flat(screen.getByText('Voorkeuren opgeslagen.').props.style).color).toBe(white);
+  });
+
+  test("the toolkit's own filled button: white fill and black label from the scheme", () => {
+    renderThemed(<Button mode="contained">Inloggen</Button>);
+    expect(styleOf('button-container').backgroundColor).toBe(white);
+    expect(styleOf('button-text').color).toBe(black);
+  });
+
+  test('themed styles follow the theme in effect and are made once for it', () => {
+    const useStyles = themedStyles(({ wemora }) => ({
+      dot: { backgroundColor: wemora.screen.accent, width: 4 },
+    }));
+    const seen: object[] = [];
+    function Dot({ testID }: { testID: string }) {
+      const styles = useStyles();
+      seen.push(styles);
+      return <View testID={testID} style={styles.dot} />;
+    }
+    const theme = MC.theme;
+    renderThemed(
+      <>
+        <Dot testID="a" />
+        <Dot testID="b" />
+      </>,
+      theme,
+    );
+    expect(styleOf('a')).toEqual({ backgroundColor: '#00FF88', width: 4 });
+    expect(seen[0]).toBe(seen[1]);
+
+    const other = MC.theme;
+    other.wemora.screen.accent = '#123456';
+    screen.rerender(
+      <PaperProvider theme={other}>
+        <Dot testID="a" />
+      </PaperProvider>,
+    );
+    expect(styleOf('a').backgroundColor).toBe('#123456');
   });
 });
