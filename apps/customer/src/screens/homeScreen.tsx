@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, RefreshControl, ScrollView, View } from 'react-native';
 import { FAB, Icon, IconButton, List, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
@@ -10,7 +10,7 @@ import {
   ThemedListItem,
   WemoraCard,
   barlow,
-  palette,
+  themedStyles,
   useWemoraTheme,
 } from '@wemora/core';
 import type { ApiClient, Customer, Planning, RouteStatus } from '@wemora/core';
@@ -63,7 +63,13 @@ function useHomeScreenState(api: ApiClient, customer: Customer) {
   return { planning: data.planning, route: data.route, loading, refreshing, refresh };
 }
 
-function _kv(label: string, value: string) {
+/** What the builders below draw with: the screen's styles and the accent of its icons. */
+interface Look {
+  styles: Styles;
+  accent: string;
+}
+
+function _kv({ styles }: Look, label: string, value: string) {
   return (
     // Read out as one line, label and value together.
     <View style={styles.kv} accessible accessibilityLabel={`${label}: ${value}`}>
@@ -73,7 +79,7 @@ function _kv(label: string, value: string) {
   );
 }
 
-function _routeCard(route: RouteStatus | undefined) {
+function _routeCard({ styles, accent }: Look, route: RouteStatus | undefined) {
   let text: string;
   let icon: string;
   if (route === undefined) {
@@ -89,7 +95,7 @@ function _routeCard(route: RouteStatus | undefined) {
   return (
     <WemoraCard>
       <View style={styles.routeRow}>
-        <Icon source={icon} size={32} color={palette.accent} testID={`route-icon-${icon}`} />
+        <Icon source={icon} size={32} color={accent} testID={`route-icon-${icon}`} />
         <View style={styles.routeText}>
           <Text style={styles.secondary}>Volg de wagen</Text>
           <Text style={[styles.routeStatus, barlow(600)]} testID="route-status">
@@ -101,7 +107,13 @@ function _routeCard(route: RouteStatus | undefined) {
   );
 }
 
-function _navTile(icon: string, title: string, subtitle: string, open: () => void) {
+function _navTile(
+  { styles, accent }: Look,
+  icon: string,
+  title: string,
+  subtitle: string,
+  open: () => void,
+) {
   return (
     <WemoraCard inset={0}>
       <ThemedListItem
@@ -115,18 +127,19 @@ function _navTile(icon: string, title: string, subtitle: string, open: () => voi
         accessibilityLabel={title}
         accessibilityHint={subtitle}
         style={styles.tileRow}
-        left={(props) => <List.Icon {...props} icon={icon} color={palette.accent} />}
+        left={(props) => <List.Icon {...props} icon={icon} color={accent} />}
         right={(props) => <List.Icon {...props} icon="chevron-right" />}
       />
     </WemoraCard>
   );
 }
 
-function _proofTile(open: () => void) {
-  return _navTile('camera-outline', 'Bewijs laatste reiniging', 'Foto + GPS + tijd', open);
+function _proofTile(look: Look, open: () => void) {
+  return _navTile(look, 'camera-outline', 'Bewijs laatste reiniging', 'Foto + GPS + tijd', open);
 }
 
 function Chips({ types }: { types: readonly string[] }) {
+  const styles = useStyles();
   const labels = types.length === 0 ? ['Onbekend'] : types;
   return (
     <View style={styles.chips}>
@@ -147,6 +160,7 @@ function greeting(customer: Customer): string {
 /** Logs out at once; home stays, and so does the login, when the store cannot be cleared. */
 function LogoutButton({ tintColor, toLogin }: { tintColor?: string; toLogin: () => void }) {
   const auth = useAuth();
+  const barIconColor = useWemoraTheme().wemora.titleBar.iconColor;
   // The button goes with home's title bar, so it is shown exactly while home is.
   const shown = useMounted();
   const logout = () => {
@@ -163,7 +177,7 @@ function LogoutButton({ tintColor, toLogin }: { tintColor?: string; toLogin: () 
     <Tooltip title="Uitloggen">
       <IconButton
         icon="logout"
-        iconColor={tintColor ?? palette.white}
+        iconColor={tintColor ?? barIconColor}
         accessibilityLabel="Uitloggen"
         onPress={logout}
       />
@@ -192,7 +206,10 @@ export function HomeScreen({ navigation, route: page }: RootScreenProps<'Home'>)
   const { planning, route, loading, refreshing, refresh } = useHomeScreenState(api, customer);
   const complaint = useMeldKlacht(api, customer);
   const webPull = useWebPull(refresh, refreshing);
-  const spinnerColor = useWemoraTheme().wemora.spinner.color;
+  const { colors, wemora } = useWemoraTheme();
+  const styles = useStyles();
+  const look: Look = { styles, accent: wemora.screen.accent };
+  const spinnerColor = wemora.spinner.color;
 
   const open = (page: CustomerPage) => () => navigation.push(page, { customer });
 
@@ -221,7 +238,7 @@ export function HomeScreen({ navigation, route: page }: RootScreenProps<'Home'>)
               colors={[spinnerColor]}
               tintColor={spinnerColor}
               // Android draws the spinner on a disc, white unless told otherwise.
-              progressBackgroundColor={palette.messageBar}
+              progressBackgroundColor={wemora.messageBar.backgroundColor}
             />
           )
         }
@@ -237,28 +254,31 @@ export function HomeScreen({ navigation, route: page }: RootScreenProps<'Home'>)
             <Text style={styles.secondary}>{`Cyclus: ${customer.routeCycle}`}</Text>
           )}
         </WemoraCard>
-        {_routeCard(route)}
+        {_routeCard(look, route)}
         <WemoraCard>
           <Text style={[styles.secondary, styles.caption]}>Jouw containers</Text>
           <Chips types={customer.containerTypes} />
         </WemoraCard>
         <WemoraCard>
-          {_kv('Adres', address)}
+          {_kv(look, 'Adres', address)}
           {_kv(
+            look,
             'Gemeentelijke ledigingsdag',
             planning?.ledigingsdag ?? customer.ledigingsdag ?? '—',
           )}
-          {_kv('Status', customer.status ?? '—')}
+          {_kv(look, 'Status', customer.status ?? '—')}
         </WemoraCard>
-        {_proofTile(open('Proof'))}
+        {_proofTile(look, open('Proof'))}
         {_navTile(
+          look,
           'card-account-details-outline',
           'Mijn abonnement',
           'Bekijk je abonnement',
           open('Abonnement'),
         )}
-        {_navTile('receipt-text-outline', 'Facturen', 'Betaalhistorie', open('Facturen'))}
+        {_navTile(look, 'receipt-text-outline', 'Facturen', 'Betaalhistorie', open('Facturen'))}
         {_navTile(
+          look,
           'chat-outline',
           'Communicatiecentrum',
           'Push, e-mail en WhatsApp voorkeuren',
@@ -276,7 +296,7 @@ export function HomeScreen({ navigation, route: page }: RootScreenProps<'Home'>)
         icon="alert-octagon-outline"
         label="Meld klacht"
         accessibilityLabel="Meld klacht"
-        color={palette.black}
+        color={colors.onSecondary}
         style={[styles.fab, { bottom: 16 + insets.bottom, right: 16 + insets.right }]}
         onPress={() => void complaint.meldKlacht()}
       />
@@ -285,11 +305,11 @@ export function HomeScreen({ navigation, route: page }: RootScreenProps<'Home'>)
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ wemora: { screen } }) => ({
   page: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 12 },
-  secondary: { color: palette.secondaryText },
+  secondary: { color: screen.secondaryText },
   caption: { marginBottom: 8 },
   date: { fontSize: 26 },
   routeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -301,5 +321,6 @@ const styles = StyleSheet.create({
   kvValue: { flex: 5, textAlign: 'right' },
   tileRow: { paddingHorizontal: 16 },
   end: { height: 80 },
-  fab: { position: 'absolute', backgroundColor: palette.accent },
-});
+  fab: { position: 'absolute', backgroundColor: screen.accent },
+}));
+type Styles = ReturnType<typeof useStyles>;
