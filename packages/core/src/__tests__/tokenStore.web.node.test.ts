@@ -1,6 +1,8 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory as FakeIDBFactory } from 'fake-indexeddb';
 
+import utf8Logins from './fixtures/webTokenStoreUtf8.json';
+
 type WebTokenStore = typeof import('../tokenStore.web').TokenStore;
 
 const DB = 'wemora';
@@ -100,6 +102,48 @@ describe('read, save and clear', () => {
     await expect(loadPage().read()).resolves.toEqual({ identity: '', token: '' });
   });
 
+  test.each([
+    ['a lone high surrogate', '\ud800'],
+    ['a lone low surrogate between letters', 'a\udc00b'],
+    ['a pair in the wrong order', '\ude00\ud83d'],
+    ['a pair in the right order', '\ud83d\ude00'],
+    ['U+FFFD itself', '\ufffd'],
+    ['a long text with lone surrogates', `${'x\ud800'.repeat(6000)}\udfff`],
+  ])('texts come back unit for unit: %s', async (_case, text) => {
+    await loadPage().save(text, text);
+    await expect(loadPage().read()).resolves.toEqual({ identity: text, token: text });
+  });
+
+  test.each(utf8Logins.logins.map((l) => [l.case, l] as const))(
+    'a login saved as UTF-8 by the earlier version still opens: %s',
+    async (_case, login) => {
+      // The database, store, key and records exactly as the earlier version left them.
+      const key = await crypto.subtle.importKey(
+        'raw',
+        Buffer.from(utf8Logins.key, 'hex'),
+        { name: 'AES-GCM' },
+        false,
+        ['encrypt', 'decrypt'],
+      );
+      const opening = indexedDB.open('wemora', 1);
+      opening.onupgradeneeded = () => opening.result.createObjectStore('secure-store');
+      const db = await done(opening);
+      const tx = db.transaction('secure-store', 'readwrite');
+      const store = tx.objectStore('secure-store');
+      const bytes = (hex: string) => new Uint8Array(Buffer.from(hex, 'hex'));
+      await done(store.put(key, 'aes-gcm-key'));
+      for (const [name, sealed] of Object.entries(login.records)) {
+        await done(store.put({ iv: bytes(sealed.iv), data: bytes(sealed.data) }, name));
+      }
+      db.close();
+
+      await expect(loadPage().read()).resolves.toEqual({
+        identity: login.identity,
+        token: login.token,
+      });
+    },
+  );
+
   test('clear removes both entries for good; clearing again is fine', async () => {
     const page = await loadPage();
     await page.save(IDENTITY, TOKEN);
@@ -178,6 +222,54 @@ describe('read, save and clear', () => {
     const records = await rawRecords();
     expect(records.has('token')).toBe(true);
     expect(records.has('identity')).toBe(false);
+  });
+});
+
+describe('an IndexedDB call that throws rejects the operation with its error', () => {
+  const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  type Case = [string, () => jest.SpyInstance, (page: WebTokenStore) => Promise<unknown>];
+  const throwing = <K extends 'put' | 'get' | 'delete'>(method: K, key: string, error: Error) => {
+    const real = IDBObjectStore.prototype[method] as (...args: unknown[]) => IDBRequest;
+    return jest.spyOn(IDBObjectStore.prototype, method).mockImplementation(function (
+      this: IDBObjectStore,
+      ...args: unknown[]
+    ) {
+      if ((method === 'put' ? args[1] : args[0]) === key) throw error;
+      return real.apply(this, args);
+    } as never);
+  };
+  const failure = quota();
+  test.each<Case>([
+    // Called from inside a request's success callback, where a throw reached nobody.
+    [
+      'the key put, in a success callback',
+      () => throwing('put', 'aes-gcm-key', failure),
+      (p) => p.save(IDENTITY, TOKEN),
+    ],
+    ['the token put', () => throwing('put', 'token', failure), (p) => p.save(IDENTITY, TOKEN)],
+    ['a get', () => throwing('get', 'token', failure), (p) => p.read()],
+    ['a delete', () => throwing('delete', 'identity', failure), (p) => p.clear()],
+    [
+      'creating the store, in the upgrade callback',
+      () =>
+        jest.spyOn(IDBDatabase.prototype, 'createObjectStore').mockImplementation(() => {
+          throw failure;
+        }),
+      (p) => p.read(),
+    ],
+  ])('%s', async (_case, breakIt, operation) => {
+    const page = loadPage();
+    const spy = breakIt();
+    try {
+      await expect(operation(page)).rejects.toBe(failure);
+    } finally {
+      spy.mockRestore();
+    }
+
+    // Nothing half-done is left behind, and the same page works once the call succeeds again.
+    await expect(page.read()).resolves.toBeUndefined();
+    await page.save(IDENTITY, TOKEN);
+    await expect(loadPage().read()).resolves.toEqual({ identity: IDENTITY, token: TOKEN });
   });
 });
 
