@@ -22,6 +22,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, CDPSession } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support';
+import { buildBarlowWebFonts } from '../fonts/barlowWeb.mjs';
 
 const root = path.resolve(__dirname, '../..');
 const out = path.join(root, 'artifacts/bench');
@@ -102,10 +103,11 @@ function bareApp(): string {
 }
 
 /** Each app is exported by its own settings (the app's .env included), as its developers do. */
-function exportBoth(appDir: string, name: string, env: NodeJS.ProcessEnv = {}) {
+async function exportBoth(appDir: string, name: string, env: NodeJS.ProcessEnv = {}) {
   const web = path.join(out, `${name}-web`);
   const android = path.join(out, `${name}-android`);
   if (!process.argv.includes('--skip-export')) {
+    if (name === 'app') await buildBarlowWebFonts();
     sh('npx', ['expo', 'export', '--platform', 'web', '--output-dir', web, '--clear'], appDir, env);
     sh('npx', ['expo', 'export', '--platform', 'android', '--output-dir', android], appDir, env);
   }
@@ -280,10 +282,10 @@ function table(title: string, rows: [string, number, number][]): string {
 
 async function main() {
   mkdirSync(out, { recursive: true });
-  const app = exportBoth(path.join(root, 'apps/customer'), 'app', {
+  const app = await exportBoth(path.join(root, 'apps/customer'), 'app', {
     EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:9',
   });
-  const bare = exportBoth(bareApp(), 'bare');
+  const bare = await exportBoth(bareApp(), 'bare');
 
   // The login screen with its fields, and every Barlow weight in a loaded face.
   const loginReady = `!!document.querySelector('[aria-label="Postcode"]') &&

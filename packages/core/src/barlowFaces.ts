@@ -1,8 +1,3 @@
-import { Barlow_400Regular } from '@expo-google-fonts/barlow/400Regular';
-import { Barlow_500Medium } from '@expo-google-fonts/barlow/500Medium';
-import { Barlow_600SemiBold } from '@expo-google-fonts/barlow/600SemiBold';
-import { Barlow_700Bold } from '@expo-google-fonts/barlow/700Bold';
-
 /** The Barlow weights the app uses. */
 export type BarlowWeight = 400 | 500 | 600 | 700;
 
@@ -12,18 +7,29 @@ export type BarlowStyle = {
   fontWeight: 'normal' | '400' | '500' | '600' | '700';
 };
 
-/** One font file per weight; the keys are the family names the files are registered under. */
-export const barlowFontMap = {
-  Barlow_400Regular,
-  Barlow_500Medium,
-  Barlow_600SemiBold,
-  Barlow_700Bold,
-} as const;
+/** The family name each weight's file is registered under on the device. */
+export type BarlowFamily =
+  'Barlow_400Regular' | 'Barlow_500Medium' | 'Barlow_600SemiBold' | 'Barlow_700Bold';
 
-/** Each weight with the file that holds it. */
-export const barlowFaces: readonly [BarlowWeight, keyof typeof barlowFontMap][] = [
+/**
+ * Each weight with its file's name. On Android the files are embedded in the app and take
+ * their family name from the file name, so these names and the files' must stay the same.
+ */
+export const barlowFaces: readonly [BarlowWeight, BarlowFamily][] = [
   [400, 'Barlow_400Regular'],
   [500, 'Barlow_500Medium'],
   [600, 'Barlow_600SemiBold'],
   [700, 'Barlow_700Bold'],
 ];
+
+const families = Object.fromEntries(barlowFaces) as Record<BarlowWeight, BarlowFamily>;
+
+/**
+ * Barlow at `weight` on the device. Every weight is its own family registered as a normal
+ * face; the weight must stay 'normal' because Android looks a bold weight up as a separate
+ * bold face of that family, finds none and falls back to the system font. Never combine the
+ * result with a fontWeight of your own.
+ */
+export function nativeBarlow(weight: BarlowWeight): BarlowStyle {
+  return { fontFamily: families[weight], fontWeight: 'normal' };
+}

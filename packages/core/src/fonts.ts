@@ -1,31 +1,36 @@
-import { useFonts } from 'expo-font';
+import { Barlow_400Regular } from '@expo-google-fonts/barlow/400Regular';
+import { Barlow_500Medium } from '@expo-google-fonts/barlow/500Medium';
+import { Barlow_600SemiBold } from '@expo-google-fonts/barlow/600SemiBold';
+import { Barlow_700Bold } from '@expo-google-fonts/barlow/700Bold';
+import { loadAsync, useFonts } from 'expo-font';
 
-import { barlowFaces, barlowFontMap } from './barlowFaces';
-import type { BarlowStyle, BarlowWeight } from './barlowFaces';
+import type { BarlowFamily } from './barlowFaces';
 
-// The web build has its own copy of this module (fonts.web.ts) with the same exports.
-export { barlowFontMap } from './barlowFaces';
+// iOS loads the files at run time. Android has them embedded (fonts.android.ts), the web
+// page declares its own subsets (fonts.web.ts); all three have the same exports.
+export { nativeBarlow as barlow } from './barlowFaces';
 export type { BarlowStyle, BarlowWeight } from './barlowFaces';
 
-const families = Object.fromEntries(barlowFaces) as Record<
-  BarlowWeight,
-  keyof typeof barlowFontMap
->;
+/** One file per weight, registered under its family name. */
+const barlowFontMap: Record<BarlowFamily, number> = {
+  Barlow_400Regular,
+  Barlow_500Medium,
+  Barlow_600SemiBold,
+  Barlow_700Bold,
+};
+
+let loading: Promise<void> | undefined;
 
 /**
- * Barlow at `weight`. On the device every weight is its own family registered as a
- * normal face; the weight must stay 'normal' because Android looks a bold weight
- * up as a separate bold face of that family, finds none and falls back to the
- * system font. Never combine the result with a fontWeight of your own.
+ * Resolves once the four faces are registered. It never rejects: a failed load ends the
+ * wait too, so the app still opens, in the system font.
  */
-export function barlow(weight: BarlowWeight): BarlowStyle {
-  return { fontFamily: families[weight], fontWeight: 'normal' };
+export function loadBarlowFonts(): Promise<void> {
+  loading ??= loadAsync(barlowFontMap).catch(() => undefined);
+  return loading;
 }
 
-/**
- * True once the four faces are registered. A failed load also ends the wait, so
- * the app still opens, in the system font.
- */
+/** True once the four faces are registered, or their load has failed. */
 export function useBarlowFonts(): boolean {
   const [loaded, error] = useFonts(barlowFontMap);
   return loaded || error !== null;

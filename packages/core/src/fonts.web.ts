@@ -1,18 +1,16 @@
-import { Asset } from 'expo-asset';
 import { useEffect, useState } from 'react';
 
-import { barlowFaces, barlowFontMap } from './barlowFaces';
+import { barlowFaces } from './barlowFaces';
 import type { BarlowStyle, BarlowWeight } from './barlowFaces';
 
 // Browser twin of fonts.ts: same exports, one "Barlow" family with a face per weight.
-export { barlowFontMap } from './barlowFaces';
 export type { BarlowStyle, BarlowWeight } from './barlowFaces';
 
 const barlowWebFamily = 'Barlow';
 
 /**
- * Barlow at `weight`. In the browser the weight picks one of the four registered
- * faces of the one family, so no weight is ever synthesised.
+ * Barlow at `weight`. In the browser the weight picks one of the faces of the one family,
+ * so no weight is ever synthesised.
  */
 export function barlow(weight: BarlowWeight): BarlowStyle {
   return { fontFamily: barlowWebFamily, fontWeight: `${weight}` };
@@ -21,30 +19,28 @@ export function barlow(weight: BarlowWeight): BarlowStyle {
 let loading: Promise<void> | undefined;
 let ready = false;
 
-/** Registers the four faces once and resolves when all have loaded. */
-function loadBarlowFaces(): Promise<void> {
+/**
+ * Resolves when every weight's common face has loaded, or failed to load: it never rejects,
+ * and the app then opens in the browser's fallback font rather than not at all. The page
+ * declares the faces itself (@font-face, split by unicode-range) and fetches them together
+ * with the JS, so this only waits for fetches already under way; the face of the rarer
+ * letters loads when a text needs one.
+ */
+export function loadBarlowFonts(): Promise<void> {
   loading ??= (async () => {
-    if (typeof FontFace === 'undefined' || typeof document === 'undefined') return;
-    const loaded = barlowFaces.map(([weight, name]) => {
-      const { uri } = Asset.fromModule(barlowFontMap[name]);
-      const face = new FontFace(barlowWebFamily, `url(${JSON.stringify(uri)})`, {
-        weight: `${weight}`,
-        style: 'normal',
-      });
-      document.fonts.add(face);
-      return face.load();
+    if (typeof document === 'undefined' || document.fonts === undefined) return;
+    await Promise.all(
+      barlowFaces.map(([weight]) => document.fonts.load(`${weight} 1em ${barlowWebFamily}`)),
+    );
+  })()
+    .catch(() => undefined)
+    .finally(() => {
+      ready = true;
     });
-    await Promise.all(loaded);
-  })().finally(() => {
-    ready = true;
-  });
   return loading;
 }
 
-/**
- * True once the faces are in. A face that fails to load ends the wait as well:
- * the app then opens in the browser's fallback font rather than not at all.
- */
+/** True once the faces are in, or have failed to load. */
 export function useBarlowFonts(): boolean {
   const [done, setDone] = useState(ready);
   useEffect(() => {
@@ -53,7 +49,7 @@ export function useBarlowFonts(): boolean {
     const finish = () => {
       if (shown) setDone(true);
     };
-    loadBarlowFaces().then(finish, finish);
+    void loadBarlowFonts().then(finish);
     return () => {
       shown = false;
     };

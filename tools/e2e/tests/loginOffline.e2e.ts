@@ -36,16 +36,36 @@ describe('offline, on the demo backend', () => {
     await screenshot(page, 'offline-login');
     assert.equal(await page.title(), 'Wemora');
     assert.equal(await page.getAttribute('html', 'lang'), 'nl');
-    // Each weight the app uses has its own Barlow face, loaded before the login was drawn.
+    // Each weight the app uses has its own Barlow face, loaded before the login was drawn; the
+    // face of each weight's rarer letters is declared too, and waits until a text needs it.
     const faces = await page.evaluate(
       `[...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Barlow').map((f) => f.weight + ':' + f.status)`,
     );
     assert.deepEqual([...(faces as string[])].sort(), [
       '400:loaded',
+      '400:unloaded',
       '500:loaded',
+      '500:unloaded',
       '600:loaded',
+      '600:unloaded',
       '700:loaded',
+      '700:unloaded',
     ]);
+    // The common faces are WOFF2 files the page itself asks for, together with the JS.
+    assert.deepEqual(await fontRequests(page), [
+      'link /fonts/barlow-400-latin.woff2',
+      'link /fonts/barlow-500-latin.woff2',
+      'link /fonts/barlow-600-latin.woff2',
+      'link /fonts/barlow-700-latin.woff2',
+    ]);
+    // A name with a rarer letter finds a Barlow face for it.
+    assert.equal(
+      await page.evaluate(
+        `document.fonts.load('700 16px Barlow', 'Ł').then((list) => list.map((f) => f.status).join())`,
+      ),
+      'loaded',
+    );
+    assert.ok((await fontRequests(page)).includes('css /fonts/barlow-700-latin-ext.woff2'));
     const title = await page.getByText('Wemora', { exact: true }).evaluate((el) => {
       const style = getComputedStyle(el);
       return `${style.fontFamily} ${style.fontWeight} ${style.fontSize}`;
@@ -117,4 +137,12 @@ function storedText(page: Page): Promise<string> {
     }
     return parts.join('\\n');
   })()`);
+}
+
+/** How each font file was asked for (by a preload link, or by the style sheet), and its path. */
+async function fontRequests(page: Page): Promise<string[]> {
+  const list = await page.evaluate(
+    `performance.getEntriesByType('resource').filter((e) => /\\.(woff2?|ttf)$/.test(e.name)).map((e) => e.initiatorType + ' ' + new URL(e.name).pathname)`,
+  );
+  return [...(list as string[])].sort();
 }

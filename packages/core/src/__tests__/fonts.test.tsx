@@ -2,8 +2,11 @@ import { render, screen } from '@testing-library/react-native';
 import { isLoaded } from 'expo-font';
 import { Text } from 'react-native';
 
-import * as native from '../fonts';
-import type { BarlowWeight } from '../fonts';
+import type { BarlowWeight } from '../barlowFaces';
+import * as android from '../fonts.android';
+
+// The platform-free name is the iOS module under this test setup.
+const ios = jest.requireActual<typeof import('../fonts')>('../fonts');
 
 const weights: BarlowWeight[] = [400, 500, 600, 700];
 
@@ -11,7 +14,10 @@ function Gate({ use }: { use: () => boolean }) {
   return use() ? <Text>ready</Text> : null;
 }
 
-describe('on the device', () => {
+describe.each([
+  ['iOS', ios],
+  ['Android', android],
+])('on %s', (_, native) => {
   test.each([
     [400, 'Barlow_400Regular'],
     [500, 'Barlow_500Medium'],
@@ -21,49 +27,55 @@ describe('on the device', () => {
     // A bold weight would make Android look for a bold face of the family and fall
     // back to the system font.
     expect(native.barlow(weight)).toEqual({ fontFamily: family, fontWeight: 'normal' });
-    expect(Object.keys(native.barlowFontMap)).toContain(family);
   });
+});
 
+describe('on iOS', () => {
   test('the fonts are ready only once every family is registered', async () => {
-    render(<Gate use={native.useBarlowFonts} />);
+    render(<Gate use={ios.useBarlowFonts} />);
     expect(screen.queryByText('ready')).toBeNull();
     await screen.findByText('ready');
-    for (const w of weights) expect(isLoaded(native.barlow(w).fontFamily)).toBe(true);
+    for (const w of weights) expect(isLoaded(ios.barlow(w).fontFamily)).toBe(true);
+  });
+});
+
+describe('on Android', () => {
+  test('the embedded faces are ready on the first draw, and no font loader is reached', async () => {
+    let fresh: typeof android | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('expo-font', () => {
+        throw new Error('the Android font module reached expo-font');
+      });
+      fresh = jest.requireActual<typeof android>('../fonts.android');
+    });
+    render(<Gate use={fresh!.useBarlowFonts} />);
+    expect(screen.getByText('ready')).toBeTruthy();
+    await expect(fresh!.loadBarlowFonts()).resolves.toBeUndefined();
   });
 });
 
 describe('in the browser', () => {
-  type Face = { family: string; source: string; weight: string; style: string };
-  let added: Face[];
+  let requests: string[];
   let failing: Set<string>;
   let releases: (() => void)[];
-  const saved = { FontFace: globalThis.FontFace, document: globalThis.document };
+  const saved = { document: globalThis.document };
 
   beforeEach(() => {
-    added = [];
+    requests = [];
     failing = new Set();
     releases = [];
-    // The browser's FontFace and document.fonts, as far as the loader uses them.
-    class FakeFontFace {
-      constructor(
-        readonly family: string,
-        readonly source: string,
-        readonly descriptors: { weight: string; style: string },
-      ) {}
-      load() {
-        return new Promise<this>((resolve, reject) => {
-          releases.push(() =>
-            failing.has(this.descriptors.weight) ? reject(new Error('network')) : resolve(this),
-          );
-        });
-      }
-    }
+    // document.fonts.load, as far as the loader uses it: the page declares the faces.
     Object.assign(globalThis, {
-      FontFace: FakeFontFace,
       document: {
         fonts: {
-          add: (f: FakeFontFace) =>
-            added.push({ family: f.family, source: f.source, ...f.descriptors }),
+          load: (font: string) => {
+            requests.push(font);
+            return new Promise((resolve, reject) => {
+              releases.push(() =>
+                failing.has(font) ? reject(new Error('network')) : resolve([{}]),
+              );
+            });
+          },
         },
       },
     });
@@ -73,13 +85,13 @@ describe('in the browser', () => {
     Object.assign(globalThis, saved);
   });
 
-  function loadWeb(): typeof native {
-    let mod: typeof native | undefined;
+  function loadWeb(): typeof import('../fonts.web') {
+    let mod: typeof import('../fonts.web') | undefined;
     // A fresh copy of the module for each test, sharing this test's React.
     const react: unknown = jest.requireActual('react');
     jest.isolateModules(() => {
       jest.doMock('react', () => react);
-      mod = jest.requireActual<typeof native>('../fonts.web');
+      mod = jest.requireActual<typeof import('../fonts.web')>('../fonts.web');
     });
     return mod!;
   }
@@ -88,14 +100,10 @@ describe('in the browser', () => {
     expect(loadWeb().barlow(weight)).toEqual({ fontFamily: 'Barlow', fontWeight: `${weight}` });
   });
 
-  test('registers one face per weight under one family, ready when all have loaded', async () => {
+  test("waits for each weight's face of the page, ready when all have loaded", async () => {
     const web = loadWeb();
-    expect(Object.keys(web.barlowFontMap)).toEqual(Object.keys(native.barlowFontMap));
     render(<Gate use={web.useBarlowFonts} />);
-    expect(added.map((f) => [f.family, f.weight, f.style])).toEqual(
-      weights.map((w) => ['Barlow', `${w}`, 'normal']),
-    );
-    expect(added.every((f) => /^url\(".+"\)$/.test(f.source))).toBe(true);
+    expect(requests).toEqual(weights.map((w) => `${w} 1em Barlow`));
     releases.slice(0, 3).forEach((release) => release());
     await Promise.resolve();
     expect(screen.queryByText('ready')).toBeNull();
@@ -103,15 +111,17 @@ describe('in the browser', () => {
     await screen.findByText('ready');
   });
 
-  test('a face that fails to load still ends the wait, and nothing registers twice', async () => {
+  test('a face that fails to load still ends the wait, and nothing is asked twice', async () => {
     const web = loadWeb();
-    failing.add('600');
+    failing.add('600 1em Barlow');
     render(<Gate use={web.useBarlowFonts} />);
+    const loaded = web.loadBarlowFonts();
     releases.forEach((release) => release());
+    await expect(loaded).resolves.toBeUndefined();
     await screen.findByText('ready');
     screen.unmount();
     render(<Gate use={web.useBarlowFonts} />);
     expect(screen.getByText('ready')).toBeTruthy();
-    expect(added).toHaveLength(4);
+    expect(requests).toHaveLength(4);
   });
 });

@@ -1,0 +1,200 @@
+// Builds the web app's Barlow faces: WOFF2 subsets of the font package's own TTFs, split by
+// unicode-range so that the common set loads first and rarer letters still find a face.
+// Run: node tools/fonts/barlowWeb.mjs   (the web export and dev server run it first)
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '../..');
+
+/** Where the page finds the faces: the app's public folder is copied into every web export. */
+export const webFontDir = path.join(root, 'apps/customer/public/fonts');
+export const webFontUrl = '/fonts';
+
+export const weights = [
+  [400, 'Barlow_400Regular'],
+  [500, 'Barlow_500Medium'],
+  [600, 'Barlow_600SemiBold'],
+  [700, 'Barlow_700Bold'],
+];
+
+/**
+ * The character sets, as [first, last] code point ranges. "latin" holds what Dutch texts and
+ * the backend's data use (with the typographic punctuation of windows-1252); "latin-ext" the
+ * letters of other European names, loaded only when a text holds one.
+ */
+export const ranges = [
+  {
+    name: 'latin',
+    preload: true,
+    points: [
+      [0x20, 0x7e],
+      [0xa0, 0xff],
+      [0x152, 0x153],
+      [0x160, 0x161],
+      [0x178, 0x178],
+      [0x17d, 0x17e],
+      [0x192, 0x192],
+      [0x2c6, 0x2c6],
+      [0x2dc, 0x2dc],
+      [0x2013, 0x2014],
+      [0x2018, 0x201a],
+      [0x201c, 0x201e],
+      [0x2020, 0x2022],
+      [0x2026, 0x2026],
+      [0x2030, 0x2030],
+      [0x2039, 0x203a],
+      [0x20ac, 0x20ac],
+      [0x2122, 0x2122],
+    ],
+  },
+  {
+    name: 'latin-ext',
+    preload: false,
+    points: [
+      [0x100, 0x151],
+      [0x154, 0x15f],
+      [0x162, 0x177],
+      [0x179, 0x17c],
+      [0x17f, 0x17f],
+    ],
+  },
+];
+
+const hex = (n) => n.toString(16).toUpperCase().padStart(4, '0');
+
+/** The CSS unicode-range of a set. */
+export function unicodeRange(points) {
+  return points.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(', ');
+}
+
+/** Every face the page declares, in declaration order. */
+export function webFaces() {
+  return ranges.flatMap((range) =>
+    weights.map(([weight, name]) => ({
+      weight,
+      range: range.name,
+      preload: range.preload,
+      points: range.points,
+      source: require.resolve(
+        `@expo-google-fonts/barlow/${name.slice('Barlow_'.length)}/${name}.ttf`,
+      ),
+      file: `barlow-${weight}-${range.name}.woff2`,
+    })),
+  );
+}
+
+/**
+ * The page's head block: a preload of each common face, so that they are fetched together
+ * with the JS, and the @font-face rules of every face. The page holds this text as it is.
+ */
+export function fontFaceHtml() {
+  const faces = webFaces();
+  const links = faces
+    .filter((f) => f.preload)
+    .map(
+      (f) =>
+        `    <link rel="preload" href="${webFontUrl}/${f.file}" as="font" type="font/woff2" crossorigin />`,
+    );
+  const rules = faces.map((f) =>
+    [
+      '      @font-face {',
+      "        font-family: 'Barlow';",
+      '        font-style: normal;',
+      `        font-weight: ${f.weight};`,
+      // The fallback face is never shown: the app draws no text before Barlow is in.
+      '        font-display: block;',
+      `        src: url('${webFontUrl}/${f.file}') format('woff2');`,
+      `        unicode-range: ${unicodeRange(f.points)};`,
+      '      }',
+    ].join('\n'),
+  );
+  return [...links, '    <style id="barlow">', ...rules, '    </style>'].join('\n');
+}
+
+function textOf(points) {
+  let text = '';
+  for (const [a, b] of points) for (let p = a; p <= b; p++) text += String.fromCodePoint(p);
+  return text;
+}
+
+function stampOf(faces) {
+  const hash = createHash('sha256');
+  hash.update(readFileSync(fileURLToPath(import.meta.url)));
+  hash.update(require('subset-font/package.json').version);
+  for (const face of faces) hash.update(readFileSync(face.source));
+  return hash.digest('hex');
+}
+
+/** Writes the faces into `dir`; a second run with the same inputs does nothing. */
+export async function buildBarlowWebFonts(dir = webFontDir) {
+  const faces = webFaces();
+  // Kept beside the install, not in the folder, which every web export copies.
+  const stampFile = path.join(
+    root,
+    'node_modules/.cache/barlow-web-fonts',
+    createHash('sha256').update(dir).digest('hex').slice(0, 16),
+  );
+  const stamp = stampOf(faces);
+  const current =
+    existsSync(stampFile) &&
+    readFileSync(stampFile, 'utf8') === stamp &&
+    faces.every((f) => existsSync(path.join(dir, f.file)));
+  if (current) return faces.map((f) => path.join(dir, f.file));
+  const { default: subsetFont } = await import('subset-font');
+  mkdirSync(dir, { recursive: true });
+  const written = [];
+  for (const face of faces) {
+    const woff2 = await subsetFont(readFileSync(face.source), textOf(face.points), {
+      targetFormat: 'woff2',
+      // Browsers smooth outlines themselves; the hints only add weight.
+      noHinting: true,
+    });
+    const file = path.join(dir, face.file);
+    writeFileSync(file, woff2);
+    written.push(file);
+  }
+  mkdirSync(path.dirname(stampFile), { recursive: true });
+  writeFileSync(stampFile, stamp);
+  return written;
+}
+
+/** Each face with the code points its source file and its built file hold, for the tests. */
+async function report(dir) {
+  const [hb, { default: fontverter }] = await Promise.all([
+    import('harfbuzzjs'),
+    import('fontverter'),
+  ]);
+  const pointsOf = (bytes) => [...new hb.Face(new hb.Blob(bytes), 0).collectUnicodes()];
+  const faces = [];
+  for (const face of webFaces()) {
+    const built = readFileSync(path.join(dir, face.file));
+    faces.push({
+      ...face,
+      signature: built.subarray(0, 4).toString('latin1'),
+      sourcePoints: pointsOf(readFileSync(face.source)),
+      builtPoints: pointsOf(await fontverter.convert(built, 'sfnt')),
+    });
+  }
+  return { html: fontFaceHtml(), faces };
+}
+
+// node barlowWeb.mjs [--out DIR] [--report]
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const at = process.argv.indexOf('--out');
+  const dir = at > 0 ? path.resolve(process.argv[at + 1]) : webFontDir;
+  buildBarlowWebFonts(dir)
+    .then(async () => {
+      if (process.argv.includes('--report')) {
+        process.stdout.write(JSON.stringify(await report(dir)));
+      }
+    })
+    .catch((error) => {
+      process.stderr.write(`${error?.stack ?? error}\n`);
+      process.exit(1);
+    });
+}
