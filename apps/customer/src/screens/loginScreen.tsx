@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import type { TextInput } from 'react-native';
 import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,9 +10,10 @@ import {
   OutlinedButton,
   ThemedTextField,
   barlow,
-  palette,
+  themedStyles,
+  useWemoraTheme,
 } from '@wemora/core';
-import type { ApiClient, Customer } from '@wemora/core';
+import type { ApiClient, Customer, ThemedTextFieldProps } from '@wemora/core';
 
 import { useApi } from '../apiContext';
 import { useAuth } from '../auth';
@@ -32,22 +33,80 @@ const MSG_EMAIL_EMPTY = 'Vul je e-mailadres in.';
 const MSG_EMAIL_FAILED = 'Geen klant met dit e-mailadres.';
 const MSG_LINK_SENT = 'We hebben je een inloglink gemaild.';
 
+type FieldName = 'postcode' | 'houseNumber' | 'phone' | 'email';
+
+type FieldLook = Pick<
+  ThemedTextFieldProps,
+  'label' | 'placeholder' | 'keyboardType' | 'returnKeyType'
+>;
+
+/** Each field's label, hint and keyboard; the keyboard kind is only a hint, nothing is filtered. */
+const FIELDS: Record<FieldName, FieldLook> = {
+  postcode: {
+    label: 'Postcode',
+    placeholder: '1311 AA',
+    keyboardType: 'default',
+    returnKeyType: 'next',
+  },
+  houseNumber: {
+    label: 'Huisnummer',
+    placeholder: '1',
+    keyboardType: 'number-pad',
+    returnKeyType: 'go',
+  },
+  phone: {
+    label: 'Telefoonnummer',
+    placeholder: '06...',
+    keyboardType: 'phone-pad',
+    returnKeyType: 'done',
+  },
+  email: {
+    label: 'E-mail',
+    placeholder: 'naam@voorbeeld.nl',
+    keyboardType: 'email-address',
+    returnKeyType: 'done',
+  },
+};
+
+const NO_TEXTS: Record<FieldName, string> = { postcode: '', houseNumber: '', phone: '', email: '' };
+
+/** What the customer typed; no flow clears it. */
+interface LoginForm {
+  texts: Record<FieldName, string>;
+  setText: (name: FieldName) => (text: string) => void;
+}
+
 function useLoginScreenState(api: ApiClient, navigation: RootScreenProps<'Login'>['navigation']) {
   const auth = useAuth();
   const mounted = useMounted();
-  const [postcode, setPostcode] = useState('');
-  const [houseNumber, setHouseNumber] = useState('');
-  const [phone, setPhone] = useState('');
-  const [email, setEmail] = useState('');
+  const [texts, setTexts] = useState(NO_TEXTS);
+  const form: LoginForm = {
+    texts,
+    setText: (name) => (text) => setTexts((t) => ({ ...t, [name]: text })),
+  };
   // Busy flag and both message lines change together, one update per change.
   const [status, setStatus] = useState<LoginStatus>({ busy: false });
 
-  const startFlow = () => setStatus({ busy: true });
-  const failWith = (error: string) => {
-    if (mounted.current) setStatus((s) => ({ ...s, error }));
+  /** False, with `message` as the error line, when the field holds nothing but blanks. */
+  const filled = (name: FieldName, message: string): boolean => {
+    if (texts[name].trim() !== '') return true;
+    setStatus((s) => ({ ...s, error: message }));
+    return false;
   };
-  const endFlow = () => {
-    if (mounted.current) setStatus((s) => ({ ...s, busy: false }));
+
+  /**
+   * One flow: busy with both lines gone at its start, `failure` as the error line whatever
+   * fails, idle again at its end; updates after the screen has gone are skipped.
+   */
+  const runFlow = async (failure: string, steps: () => Promise<void>) => {
+    setStatus({ busy: true });
+    try {
+      await steps();
+    } catch {
+      if (mounted.current) setStatus((s) => ({ ...s, error: failure }));
+    } finally {
+      if (mounted.current) setStatus((s) => ({ ...s, busy: false }));
+    }
   };
 
   const _go = (customer: Customer) => {
@@ -56,82 +115,89 @@ function useLoginScreenState(api: ApiClient, navigation: RootScreenProps<'Login'
     navigation.replace('Home', { customer });
   };
 
-  const _login = async () => {
-    startFlow();
-    try {
-      const customer = await api.customerLoginByAddress(postcode.trim(), houseNumber.trim());
-      _go(customer);
-    } catch {
-      failWith(MSG_ADDRESS_FAILED);
-    } finally {
-      endFlow();
-    }
-  };
+  const _login = () =>
+    runFlow(MSG_ADDRESS_FAILED, async () => {
+      _go(await api.customerLoginByAddress(texts.postcode.trim(), texts.houseNumber.trim()));
+    });
 
   const _loginPhone = async () => {
-    if (phone.trim() === '') {
-      setStatus((s) => ({ ...s, error: MSG_PHONE_EMPTY }));
-      return;
-    }
-    startFlow();
-    try {
-      const customer = await api.customerLoginByPhone(phone.trim());
-      _go(customer);
-    } catch {
-      failWith(MSG_PHONE_FAILED);
-    } finally {
-      endFlow();
-    }
+    if (!filled('phone', MSG_PHONE_EMPTY)) return;
+    await runFlow(MSG_PHONE_FAILED, async () => {
+      _go(await api.customerLoginByPhone(texts.phone.trim()));
+    });
   };
 
   const _magicLink = async () => {
-    if (email.trim() === '') {
-      setStatus((s) => ({ ...s, error: MSG_EMAIL_EMPTY }));
-      return;
-    }
-    startFlow();
-    try {
-      const { devToken } = LoginLink.fromJson(await api.requestMagicLink(email.trim()));
+    if (!filled('email', MSG_EMAIL_EMPTY)) return;
+    await runFlow(MSG_EMAIL_FAILED, async () => {
+      const { devToken } = LoginLink.fromJson(await api.requestMagicLink(texts.email.trim()));
       if (devToken === undefined) {
         if (mounted.current) setStatus((s) => ({ ...s, info: MSG_LINK_SENT }));
       } else {
         // A development or demo backend hands the token back at once.
         const id = await api.verifyMagicLink(devToken);
-        const customer = await api.getCustomer(id);
-        _go(customer);
+        _go(await api.getCustomer(id));
       }
-    } catch {
-      failWith(MSG_EMAIL_FAILED);
-    } finally {
-      endFlow();
-    }
+    });
   };
 
-  return {
-    fields: {
-      postcode,
-      setPostcode,
-      houseNumber,
-      setHouseNumber,
-      phone,
-      setPhone,
-      email,
-      setEmail,
-    },
-    status,
-    _login,
-    _loginPhone,
-    _magicLink,
-  };
+  return { form, status, _login, _loginPhone, _magicLink };
+}
+
+type LoginFieldProps = Omit<ThemedTextFieldProps, keyof FieldLook | 'value' | 'onChangeText'> & {
+  name: FieldName;
+  form: LoginForm;
+};
+
+/** One single-line field of the form: typed text kept as is, the keyboard's suggestions on. */
+function LoginField({ name, form, ...rest }: LoginFieldProps) {
+  return (
+    <ThemedTextField
+      {...FIELDS[name]}
+      value={form.texts[name]}
+      onChangeText={form.setText(name)}
+      autoCapitalize="none"
+      autoCorrect
+      {...rest}
+    />
+  );
+}
+
+interface OtherWayInProps {
+  name: FieldName;
+  form: LoginForm;
+  icon: string;
+  label: string;
+  busy: boolean;
+  start: () => Promise<void>;
+}
+
+/** A field with the outlined button that starts its way in; no spinner of its own. */
+function OtherWayIn({ name, form, icon, label, busy, start }: OtherWayInProps) {
+  return (
+    <>
+      <LoginField name={name} form={form} />
+      <OutlinedButton
+        icon={icon}
+        onPress={() => void start()}
+        disabled={busy}
+        accessibilityLabel={label}
+      >
+        {label}
+      </OutlinedButton>
+    </>
+  );
 }
 
 /** Log in by address, by phone or by an e-mailed link; then home replaces this screen. */
 export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
-  const { fields, status, _login, _loginPhone, _magicLink } = useLoginScreenState(
+  const { form, status, _login, _loginPhone, _magicLink } = useLoginScreenState(
     useApi(),
     navigation,
   );
   const houseNumberField = useRef<TextInput>(null);
+  const styles = useStyles();
+  const { colors, wemora } = useWemoraTheme();
 
   const { busy, error, info } = status;
   return (
@@ -139,35 +205,23 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <View style={styles.logo}>
-            <InfinityLogo size={40} color={palette.white} />
+            <InfinityLogo size={40} color={colors.onSurface} />
           </View>
           <Text style={[styles.title, barlow(700)]} accessibilityRole="header">
             Wemora
           </Text>
           <Text style={styles.subtitle}>Log in met je adres</Text>
 
-          <ThemedTextField
-            label="Postcode"
-            placeholder="1311 AA"
-            value={fields.postcode}
-            onChangeText={fields.setPostcode}
-            keyboardType="default"
-            autoCapitalize="none"
-            autoCorrect
-            returnKeyType="next"
+          <LoginField
+            name="postcode"
+            form={form}
             submitBehavior="submit"
             onSubmitEditing={() => houseNumberField.current?.focus()}
           />
-          <ThemedTextField
+          <LoginField
             ref={houseNumberField}
-            label="Huisnummer"
-            placeholder="1"
-            value={fields.houseNumber}
-            onChangeText={fields.setHouseNumber}
-            keyboardType="number-pad"
-            autoCapitalize="none"
-            autoCorrect
-            returnKeyType="go"
+            name="houseNumber"
+            form={form}
             // Deliberately not held back while busy: the keyboard may start a second login.
             onSubmitEditing={() => void _login()}
           />
@@ -179,7 +233,12 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
           )}
 
           <FilledButton onPress={() => void _login()} disabled={busy} accessibilityLabel="Inloggen">
-            {busy ? <ActivityIndicator size={20} color={palette.black} /> : 'Inloggen'}
+            {busy ? (
+              // In the label's place, in the label's colour.
+              <ActivityIndicator size={20} color={wemora.filledButton.labelColor} />
+            ) : (
+              'Inloggen'
+            )}
           </FilledButton>
 
           <View style={styles.or}>
@@ -188,43 +247,14 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             <Divider style={styles.rule} />
           </View>
 
-          <ThemedTextField
-            label="Telefoonnummer"
-            placeholder="06..."
-            value={fields.phone}
-            onChangeText={fields.setPhone}
-            keyboardType="phone-pad"
-            autoCapitalize="none"
-            autoCorrect
-            returnKeyType="done"
-          />
-          <OutlinedButton
-            icon="phone"
-            onPress={() => void _loginPhone()}
-            disabled={busy}
-            accessibilityLabel="Inloggen met telefoonnummer"
-          >
-            Inloggen met telefoonnummer
-          </OutlinedButton>
-
-          <ThemedTextField
-            label="E-mail"
-            placeholder="naam@voorbeeld.nl"
-            value={fields.email}
-            onChangeText={fields.setEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect
-            returnKeyType="done"
-          />
-          <OutlinedButton
-            icon="email-outline"
-            onPress={() => void _magicLink()}
-            disabled={busy}
-            accessibilityLabel="Stuur inloglink"
-          >
-            Stuur inloglink
-          </OutlinedButton>
+          {(
+            [
+              ['phone', 'phone', 'Inloggen met telefoonnummer', _loginPhone],
+              ['email', 'email-outline', 'Stuur inloglink', _magicLink],
+            ] as const
+          ).map(([name, icon, label, start]) => (
+            <OtherWayIn key={name} {...{ name, icon, label, start, form, busy }} />
+          ))}
 
           {info !== undefined && (
             <Text style={styles.info} accessibilityLiveRegion="polite">
@@ -237,16 +267,16 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ wemora: { screen } }) => ({
   page: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 420, alignItems: 'stretch', gap: 12 },
   logo: { alignItems: 'center' },
   title: { fontSize: 28, textAlign: 'center' },
-  subtitle: { textAlign: 'center', color: palette.secondaryText, marginBottom: 12 },
-  error: { color: palette.loginError, textAlign: 'left' },
+  subtitle: { textAlign: 'center', color: screen.secondaryText, marginBottom: 12 },
+  error: { color: screen.loginError, textAlign: 'left' },
   or: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 4 },
   rule: { flex: 1 },
   orWord: { textAlign: 'center' },
-  info: { color: palette.accent, textAlign: 'center' },
-});
+  info: { color: screen.accent, textAlign: 'center' },
+}));
