@@ -10,19 +10,10 @@ import { useWemoraTheme } from './mcTheme';
 
 export type FilledButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 
-/** Filled button: white fill, black label, radius 12, no border; disabled, the scheme's look. */
+/** Filled button: radius 12, no border; fill and label are the scheme's primary and on primary. */
 export function FilledButton({ style, ...rest }: FilledButtonProps) {
-  const b = useWemoraTheme().wemora.filledButton;
-  return (
-    <Button
-      mode="contained"
-      // The toolkit sets these aside while the button is disabled.
-      buttonColor={b.backgroundColor}
-      textColor={b.labelColor}
-      {...rest}
-      style={[{ borderRadius: b.borderRadius, borderWidth: b.borderWidth }, style]}
-    />
-  );
+  const { borderRadius, borderWidth } = useWemoraTheme().wemora.filledButton;
+  return <Button mode="contained" {...rest} style={[{ borderRadius, borderWidth }, style]} />;
 }
 
 export type OutlinedButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;

@@ -45,12 +45,8 @@ export type WemoraComponents = {
     iconColor: string;
     titleAlign: 'left';
   };
-  filledButton: {
-    borderRadius: number;
-    borderWidth: 0;
-    backgroundColor: string;
-    labelColor: string;
-  };
+  /** Fill and label come from the scheme: primary and on primary. */
+  filledButton: { borderRadius: number; borderWidth: 0 };
   outlinedButton: {
     /** Also the icon's colour: the toolkit paints a button's icon in its label colour. */
     labelColor: string;
@@ -112,12 +108,7 @@ function components(): WemoraComponents {
       iconColor: palette.white,
       titleAlign: 'left',
     },
-    filledButton: {
-      borderRadius: buttonRadius,
-      borderWidth: 0,
-      backgroundColor: palette.white,
-      labelColor: palette.black,
-    },
+    filledButton: { borderRadius: buttonRadius, borderWidth: 0 },
     outlinedButton: {
       labelColor: palette.white,
       minHeight: 52,

@@ -197,7 +197,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
   );
   const houseNumberField = useRef<TextInput>(null);
   const styles = useStyles();
-  const { colors, wemora } = useWemoraTheme();
+  const { colors } = useWemoraTheme();
 
   const { busy, error, info } = status;
   return (
@@ -235,7 +235,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
           <FilledButton onPress={() => void _login()} disabled={busy} accessibilityLabel="Inloggen">
             {busy ? (
               // In the label's place, in the label's colour.
-              <ActivityIndicator size={20} color={wemora.filledButton.labelColor} />
+              <ActivityIndicator size={20} color={colors.onPrimary} />
             ) : (
               'Inloggen'
             )}
