@@ -33,6 +33,8 @@ describe('offline, on the demo backend', () => {
     const page = await context.newPage();
     await page.goto(site.url);
     await waitForLogin(page);
+    await atPath(page, '/inloggen');
+    const entries = await historyLength(page);
     await screenshot(page, 'offline-login');
     assert.equal(await page.title(), 'Wemora');
     assert.equal(await page.getAttribute('html', 'lang'), 'nl');
@@ -73,6 +75,9 @@ describe('offline, on the demo backend', () => {
     assert.match(title, /^"?Barlow"?.* 700 28px$/);
 
     await loginByAddress(page, '1311AA', '1', 'Hoi Voornaam');
+    // Home took the login's place: the browser has no entry to go back to the login with.
+    await atPath(page, '/overzicht');
+    assert.equal(await historyLength(page), entries);
     await page.getByText('2026-06-08').waitFor();
     await page.getByText('Demo — verbind met de gateway voor live ETA.').waitFor();
     await screenshot(page, 'offline-home');
@@ -89,6 +94,8 @@ describe('offline, on the demo backend', () => {
 
     await tap(page, 'Uitloggen');
     await waitForLogin(page);
+    await atPath(page, '/inloggen');
+    assert.equal(await historyLength(page), entries);
     await page.reload();
     await waitForLogin(page);
     await context.close();
@@ -110,6 +117,10 @@ describe('offline, on the demo backend', () => {
     await context.close();
   });
 });
+
+/** Waits for the address bar to show `path`: it follows a change of page, not always at once. */
+const atPath = (page: Page, path: string) => page.waitForURL((url) => url.pathname === path);
+const historyLength = (page: Page) => page.evaluate(() => history.length);
 
 /**
  * Every record of every IndexedDB store of the page, as text (bytes as Latin-1). A string
