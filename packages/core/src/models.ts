@@ -13,14 +13,14 @@ type Table = Record<string, Field<unknown>>;
 type ValueOf<F> = F extends Field<infer V> ? V : never;
 
 /** The record's fields, as its table reads them. */
-export type RecordValues<T extends Table> = { readonly [K in keyof T]: ValueOf<T[K]> };
+type RecordValues<T extends Table> = { readonly [K in keyof T]: ValueOf<T[K]> };
 
 type AbsentKeys<T extends Table> = {
   [K in keyof T]: undefined extends ValueOf<T[K]> ? K : never;
 }[keyof T];
 
 /** What the constructor takes: fields that may be absent may also be left out. */
-export type RecordFields<T extends Table> = {
+type RecordFields<T extends Table> = {
   readonly [K in Exclude<keyof T, AbsentKeys<T>>]: ValueOf<T[K]>;
 } & { readonly [K in AbsentKeys<T>]?: ValueOf<T[K]> };
 
@@ -89,12 +89,12 @@ const paymentUrl: Field<string | undefined> = (json, record) =>
 
 /** A kind of message counts as opted out when its key is in "opt_outs", whatever it holds. */
 const optedOut =
-  (kind: string): Field<boolean> =>
+  (messageKind: string): Field<boolean> =>
   (json, record) => {
     const optOuts = json.get('opt_outs');
     if (!present(optOuts)) return false;
     if (!(optOuts instanceof JsonObject)) throw broken(record, 'opt_outs', 'an object or absent');
-    return optOuts.has(kind);
+    return optOuts.has(messageKind);
   };
 
 interface RecordClass<T extends Table> {
