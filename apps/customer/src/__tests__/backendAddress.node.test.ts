@@ -53,6 +53,16 @@ test('two web builds in one warm cache each call their own backend', async () =>
   expect(addressesIn(second)).toEqual([SECOND]);
 }, 300_000);
 
+test('a malformed address fails the build at once, with the rule in the message', async () => {
+  const build = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', scratch], {
+    cwd: appRoot,
+    env: buildEnv('http://127.0.0.1:18301/api'),
+  });
+  await expect(build).rejects.toMatchObject({
+    stderr: expect.stringContaining('EXPO_PUBLIC_API_BASE_URL must be an http or https address'),
+  });
+});
+
 test('the app config an Android build embeds names the address of that build', async () => {
   // The script the Android build runs on every build to write the app config into the APK.
   const script = path.join(
