@@ -1,6 +1,7 @@
 import { Customer } from '@wemora/core';
 import type { ApiClient } from '@wemora/core';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import { Button } from 'react-native-paper';
 import { deferred, routedClient, renderScreen } from '@wemora/test-utils';
 import type { Answer } from '@wemora/test-utils';
@@ -18,6 +19,32 @@ function Home({ api }: { api: ApiClient }) {
       {element}
     </>
   );
+}
+
+let backHandlers: (() => boolean | null | undefined)[] = [];
+beforeEach(() => {
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+    backHandlers.push(handler);
+    return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+/** The latest back-key listener, as the system calls it. */
+const backKey = () => backHandlers.at(-1);
+
+/** A drag down on the sheet by `distance`, over `ms` (the window is the sheet's travel here). */
+function dragSheet(distance: number, ms: number) {
+  const surface = screen.getByTestId('klacht-sheet-surface');
+  const at = (pageY: number, timestamp: number) => ({
+    nativeEvent: { pageX: 100, pageY, timestamp, touches: [] },
+  });
+  fireEvent(surface, 'startShouldSetResponderCapture', at(400, 0));
+  expect(surface.props.onMoveShouldSetResponderCapture(at(420, 10))).toBe(true);
+  fireEvent(surface, 'responderGrant', at(420, 10));
+  fireEvent(surface, 'responderMove', at(400 + distance / 2, ms / 2));
+  fireEvent(surface, 'responderMove', at(400 + distance, ms));
+  fireEvent(surface, 'responderRelease', at(400 + distance, ms));
 }
 
 /** Lets pending answers and the state changes after them run. */
@@ -60,13 +87,39 @@ describe('the kind sheet', () => {
     ]);
   });
 
-  test('closed beside the rows: nothing is sent, nothing is shown', async () => {
+  test.each([
+    [
+      'a tap beside the rows',
+      () =>
+        // Screen readers reach it inside the modal sheet; touch finds it on the page.
+        fireEvent.press(
+          screen.getByTestId('klacht-sheet-backdrop', { includeHiddenElements: true }),
+        ),
+    ],
+    ['the back key', () => act(() => void backKey()?.())],
+    ['a quick drag down', () => dragSheet(60, 40)],
+    ['a slow drag down past a third of the sheet', () => dragSheet(500, 2000)],
+  ])('closed with %s: nothing is sent, nothing is shown', async (_how, close) => {
     const { requests } = start();
-    fireEvent.press(screen.getByTestId('klacht-sheet-backdrop'));
     await settle();
+    close();
+    await settle();
+    // Gone once it has fallen.
+    await waitFor(() => expect(screen.queryByTestId('klacht-sheet')).toBeNull());
     expect(screen.queryByLabelText('Toelichting (optioneel)')).toBeNull();
     expect(requests).toEqual([]);
     expect(screen.queryByText(/Klacht ontvangen|Mislukt/)).toBeNull();
+  });
+
+  test('a short slow drag lets the sheet settle back, and its rows still choose', async () => {
+    const { requests } = start();
+    await settle();
+    dragSheet(100, 2000);
+    await settle();
+    expect(screen.getByTestId('klacht-sheet')).toBeTruthy();
+    await send('', '');
+    await settle();
+    expect(requests.map((r) => r.body)).toEqual([{ customer_id: 'c1', kind: 'not_clean' }]);
   });
 });
 
