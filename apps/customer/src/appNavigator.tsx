@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -8,6 +9,7 @@ import { headerOptions } from '@wemora/core';
 import type { ApiClient, Customer, WemoraTheme } from '@wemora/core';
 
 import { useApi } from './apiContext';
+import { useAuth } from './auth';
 import { AuthGate } from './authGate';
 import type { CustomerPage, RootScreenProps, RootStackParamList, RouteName } from './navigation';
 import { AbonnementScreen } from './screens/abonnementScreen';
@@ -29,10 +31,38 @@ const customerPages: readonly (readonly [CustomerPage, CustomerScreen, string])[
   ['Communicatie', CommunicatieScreen, 'Communicatiecentrum'],
 ];
 
-function customerRoute(Screen: CustomerScreen) {
-  return function CustomerRoute({ route }: RootScreenProps<CustomerPage>) {
-    return <Screen api={useApi()} customer={route.params.customer} />;
+/**
+ * A page for a customer shows only while that customer is the one logged in. A browser can bring
+ * back a page from before a logout or another login (its forward button); such a page gives way
+ * at once to where the run stands: the home of the customer logged in now, or login.
+ */
+function loggedInOnly<Name extends 'Home' | CustomerPage>(
+  Page: ComponentType<RootScreenProps<Name>>,
+) {
+  return function LoggedInPage(props: RootScreenProps<Name>) {
+    const auth = useAuth();
+    const { navigation, route } = props;
+    const stale = route.params?.customer !== auth.customer;
+    useEffect(() => {
+      if (!stale || !navigation.isFocused()) return;
+      const customer = auth.customer;
+      navigation.reset({
+        index: 0,
+        routes: [
+          customer === undefined ? { name: 'Login' } : { name: 'Home', params: { customer } },
+        ],
+      });
+    }, [stale, navigation, auth]);
+    return stale ? null : <Page {...props} />;
   };
+}
+
+const HomeRoute = loggedInOnly(HomeScreen);
+
+function customerRoute(Screen: CustomerScreen) {
+  return loggedInOnly(function CustomerRoute({ route }: RootScreenProps<CustomerPage>) {
+    return <Screen api={useApi()} customer={route.params.customer} />;
+  });
 }
 
 const customerRoutes = customerPages.map(
@@ -49,7 +79,7 @@ export function AppNavigator() {
     <Stack.Navigator initialRouteName="Gate" screenOptions={headerOptions(theme)}>
       <Stack.Screen name="Gate" component={AuthGate} options={{ headerShown: false }} />
       <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="Home" component={HomeScreen} options={homeOptions} />
+      <Stack.Screen name="Home" component={HomeRoute} options={homeOptions} />
       {customerRoutes.map(([name, component, title]) => (
         <Stack.Screen key={name} name={name} component={component} options={{ title }} />
       ))}

@@ -6,7 +6,8 @@ import type { ApiClient, Customer } from '@wemora/core';
 import { useApi } from './apiContext';
 
 // The saved login lives here and nowhere else: reading it at start, saving it after a login,
-// clearing it at logout or when it no longer works, and every write of the client's token.
+// clearing it at logout or when it no longer works, every write of the client's token, and who
+// is logged in during this run.
 
 /** Where the run starts: home for the customer of a saved login the backend accepts, else login. */
 export type StartChoice =
@@ -19,10 +20,15 @@ export interface Auth {
    * It never rejects.
    */
   decideStart(): Promise<StartChoice>;
-  /** Saves the login just made, if the login answer carried a token; started, not awaited. */
-  rememberLogin(customer: Customer): void;
+  /**
+   * Records the login just made and saves it, if the login answer carried a token; the save is
+   * started, not awaited, and a failing one is ignored.
+   */
+  loggedIn(customer: Customer): void;
   /** Clears the store, then drops the token; rejects, with the token kept, if clearing fails. */
   logout(): Promise<void>;
+  /** The customer logged in now: from the start decision or a login, until a logout. */
+  readonly customer: Customer | undefined;
 }
 
 const LOGIN: StartChoice = Object.freeze({ screen: 'Login' });
@@ -45,16 +51,24 @@ async function _decide(api: ApiClient): Promise<StartChoice> {
 /** The saved-login operations for one client. */
 export function createAuth(api: ApiClient): Auth {
   let decision: Promise<StartChoice> | undefined;
+  let current: Customer | undefined;
   return {
     decideStart() {
-      decision ??= _decide(api).catch(() => {
-        // The secure store itself failed: whatever it holds cannot be trusted, so log in afresh.
-        api.accessToken = undefined;
-        return LOGIN;
-      });
+      decision ??= _decide(api).then(
+        (choice) => {
+          if (choice.screen === 'Home') current = choice.customer;
+          return choice;
+        },
+        () => {
+          // The secure store itself failed: whatever it holds cannot be trusted, so log in afresh.
+          api.accessToken = undefined;
+          return LOGIN;
+        },
+      );
       return decision;
     },
-    rememberLogin(customer) {
+    loggedIn(customer) {
+      current = customer;
       const token = api.accessToken;
       if (token === undefined) return;
       TokenStore.save(customer.id, token).catch(() => {
@@ -64,6 +78,10 @@ export function createAuth(api: ApiClient): Auth {
     async logout() {
       await TokenStore.clear();
       api.accessToken = undefined;
+      current = undefined;
+    },
+    get customer() {
+      return current;
     },
   };
 }

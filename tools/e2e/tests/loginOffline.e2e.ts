@@ -101,6 +101,28 @@ describe('offline, on the demo backend', () => {
     await context.close();
   });
 
+  test("after a logout the browser's forward button brings back no page of that login", async () => {
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    await page.goto(site.url);
+    await waitForLogin(page);
+    await loginByAddress(page, '1311AA', '1', 'Hoi Voornaam');
+    await page.getByText('Facturen', { exact: true }).click();
+    await atPath(page, '/facturen');
+    await page.goBack();
+    await atPath(page, '/overzicht');
+    await tap(page, 'Uitloggen');
+    await waitForLogin(page);
+
+    // The history still holds the invoices page; going forward lands on login again.
+    await page.goForward();
+    await atPath(page, '/inloggen');
+    await waitForLogin(page);
+    assert.equal(await page.getByText('Hoi Voornaam').count(), 0);
+    assert.equal(await page.getByText('Facturen & betalingen').count(), 0);
+    await context.close();
+  });
+
   test('the phone login has no demo customer; the e-mail login goes straight in', async () => {
     const context = await newPhone(browser);
     const page = await context.newPage();

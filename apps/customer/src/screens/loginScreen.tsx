@@ -110,7 +110,7 @@ function useLoginScreenState(api: ApiClient, navigation: RootScreenProps<'Login'
   };
 
   const _go = (customer: Customer) => {
-    auth.rememberLogin(customer);
+    auth.loggedIn(customer);
     if (!mounted.current) return;
     navigation.replace('Home', { customer });
   };
