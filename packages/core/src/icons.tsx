@@ -1,6 +1,7 @@
-import { View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { memo } from 'react';
+import { View, type ViewStyle } from 'react-native';
 
+import { IconGlyph } from './iconGlyph';
 import { iconPaths } from './iconPaths';
 
 /** What the toolkit hands to its icon renderer. */
@@ -12,30 +13,46 @@ export interface AppIconProps {
   testID?: string;
 }
 
+const hidden = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants' as const,
+  pointerEvents: 'none' as const,
+};
+
+// A list draws the same few icons in every row: their boxes are made once per size.
+const boxes = new Map<string, ViewStyle>();
+function box(size: number, flipped: boolean | undefined): ViewStyle {
+  const key = `${size}:${flipped}`;
+  let style = boxes.get(key);
+  if (style === undefined) {
+    style =
+      flipped === undefined
+        ? { width: size, height: size }
+        : { width: size, height: size, transform: [{ scaleX: flipped ? -1 : 1 }] };
+    boxes.set(key, style);
+  }
+  return style;
+}
+
 /**
  * Draws a named icon as a vector path. An unknown name keeps its space, so a missing icon
  * shows as a gap rather than moving the layout.
  */
-export function AppIcon({ name, color = '#000000', size, direction, testID }: AppIconProps) {
+export const AppIcon = memo(function AppIcon({
+  name,
+  color = '#000000',
+  size,
+  direction,
+  testID,
+}: AppIconProps) {
   const d = hasIcon(name) ? iconPaths[name] : undefined;
-  const hidden = {
-    accessibilityElementsHidden: true,
-    importantForAccessibility: 'no-hide-descendants' as const,
-    pointerEvents: 'none' as const,
-    testID,
-  };
-  if (d === undefined) return <View style={{ width: size, height: size }} {...hidden} />;
+  if (d === undefined) return <View style={box(size, undefined)} {...hidden} testID={testID} />;
   return (
-    <View
-      style={{ width: size, height: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }}
-      {...hidden}
-    >
-      <Svg width={size} height={size} viewBox="0 0 24 24">
-        <Path d={d} fill={color} />
-      </Svg>
+    <View style={box(size, direction === 'rtl')} {...hidden} testID={testID}>
+      <IconGlyph d={d} color={color} size={size} />
     </View>
   );
-}
+});
 
 /**
  * Toolkit settings that draw icons with {@link AppIcon} instead of an icon font. A few toolkit

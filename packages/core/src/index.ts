@@ -6,3 +6,4 @@ export * from './mcTheme';
 export * from './theme';
 export * from './fonts';
 export * from './icons';
+export * from './listRow';

@@ -1,7 +1,6 @@
-import { Customer, palette } from '@wemora/core';
+import { Customer, ListRowIcon, palette } from '@wemora/core';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { List } from 'react-native-paper';
 import { routedClient, renderScreen } from '@wemora/test-utils';
 import type { Answer } from '@wemora/test-utils';
 
@@ -39,7 +38,7 @@ const settle = () => act(async () => {});
 /** What one invoice row shows. */
 function rowOf(text: string) {
   const row = screen.getByTestId(`invoice-${text}`);
-  const icon = within(row).UNSAFE_getByType(List.Icon).props;
+  const icon = within(row).UNSAFE_getByType(ListRowIcon).props;
   const texts = within(row)
     .getAllByText(/.*/)
     .map((t) => t.props.children);

@@ -1,9 +1,16 @@
-import type { ApiClient, Customer, Invoice } from '@wemora/core';
-import { ThemedListItem, themedStyles, useWemoraTheme, WemoraCard } from '@wemora/core';
-import { memo, useCallback, useState } from 'react';
+import type { ApiClient, Customer, Invoice, ListRowSideStyle } from '@wemora/core';
+import {
+  ListRow,
+  ListRowIcon,
+  ListRowText,
+  themedStyles,
+  useWemoraTheme,
+  WemoraCard,
+} from '@wemora/core';
+import { memo, useCallback, useMemo, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, Platform, View } from 'react-native';
-import { List, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { openPaymentPage } from '../launcher';
 import { useScreenLoad } from './sharedLoad';
@@ -72,28 +79,42 @@ const InvoiceRow = memo(function InvoiceRow({
   const { screen } = useWemoraTheme().wemora;
   const paid = invoice.status === 'paid';
   const url = invoice.paymentUrl;
+  const status = invoice.status ?? '';
+  // Made once per row, so a re-render hands the memoised parts the same props.
+  const [left, right, open] = useMemo(
+    () => [
+      ({ style }: { style: ListRowSideStyle }) => (
+        <ListRowIcon
+          icon={paid ? 'check-circle' : 'clock-outline'}
+          color={paid ? screen.accent : screen.unpaid}
+          style={style}
+        />
+      ),
+      ({ style }: { style: ListRowSideStyle }) => (
+        <ListRowText style={[style, styles.status]}>{status}</ListRowText>
+      ),
+      url === undefined
+        ? undefined
+        : () => {
+            void openPaymentPage(url);
+          },
+    ],
+    [paid, screen, status, styles, url],
+  );
   return (
     <WemoraCard inset={0}>
-      <ThemedListItem
+      <ListRow
         title={'€ ' + (invoice.amount ?? '-')}
         description={invoice.description ?? invoice.id}
         // Wrap rather than cut off, also at a large system font size.
         titleNumberOfLines={0}
         descriptionNumberOfLines={0}
-        left={(props) => (
-          <List.Icon
-            {...props}
-            icon={paid ? 'check-circle' : 'clock-outline'}
-            color={paid ? screen.accent : screen.unpaid}
-          />
-        )}
+        left={left}
+        right={right}
         testID={testID}
-        right={(props) => <Text style={[props.style, styles.status]}>{invoice.status ?? ''}</Text>}
-        {...(url !== undefined
+        {...(open !== undefined
           ? {
-              onPress: () => {
-                void openPaymentPage(url);
-              },
+              onPress: open,
               accessibilityRole: 'button' as const,
               accessibilityHint: 'Opent de betaalpagina',
             }

@@ -1,13 +1,14 @@
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, RefreshControl, ScrollView, View } from 'react-native';
-import { FAB, Icon, IconButton, List, Text, Tooltip } from 'react-native-paper';
+import { FAB, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import {
   Spinner,
   ThemedChip,
-  ThemedListItem,
+  ListRow,
+  ListRowIcon,
   WemoraCard,
   barlow,
   themedStyles,
@@ -116,7 +117,7 @@ function _navTile(
 ) {
   return (
     <WemoraCard inset={0}>
-      <ThemedListItem
+      <ListRow
         title={title}
         description={subtitle}
         // Wrapped, never cut short, when the system font size is raised.
@@ -127,8 +128,10 @@ function _navTile(
         accessibilityLabel={title}
         accessibilityHint={subtitle}
         style={styles.tileRow}
-        left={(props) => <List.Icon {...props} icon={icon} color={accent} />}
-        right={(props) => <List.Icon {...props} icon="chevron-right" />}
+        left={({ style }) => <ListRowIcon style={style} icon={icon} color={accent} />}
+        right={({ style, color }) => (
+          <ListRowIcon style={style} icon="chevron-right" color={color} />
+        )}
       />
     </WemoraCard>
   );

@@ -1,0 +1,379 @@
+/**
+ * At 4x CPU: pointer down on each home tile (and on "Inloggen") until the first frame that
+ * shows the opened screen's content, and frames dropped while scrolling 1,000 invoices at
+ * 2,000 px/s for 3 s next to the same 1,000 rows as plain DOM in the same page.
+ * Run: node tools/e2e/run.mjs --export-only && npx tsx tools/bench/interaction.ts
+ * (writes artifacts/bench/interaction.json). BENCH_COMPARE_DIR=<another export for the same
+ * backend port> measures that build too, alternating round by round with the first.
+ *
+ * Tap time: a capturing pointerdown listener takes the event's time stamp; a MutationObserver
+ * looks for the screen's content text in the nodes that are added; once it is there, the next
+ * animation frame runs and a task queued from inside it marks the end of that frame's work
+ * (style, layout, paint), so the figure covers the whole frame that first shows the content.
+ *
+ * Scrolling: Chromium's own synthetic scroll gesture (CDP Input.synthesizeScrollGesture), so the
+ * page scrolls as under a finger while the page script reacts to it; every animation frame's
+ * time is recorded. A gap of n frame intervals counts n - 1 dropped frames.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { CDPSession, Locator, Page } from 'playwright-core';
+
+import { knownLogins } from '@wemora/dev-backend';
+
+import {
+  fill,
+  launchBrowser,
+  loginByAddress,
+  newPhone,
+  serveWebApp,
+  startLiveBackend,
+  tap,
+} from '../e2e/support';
+
+const out = path.resolve(__dirname, '../../artifacts/bench');
+const outFile = process.env.BENCH_OUT ?? path.join(out, 'interaction.json');
+const CPU_SLOWDOWN = 4;
+const TAP_RUNS = Number(process.env.BENCH_TAP_RUNS ?? 9);
+const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 5);
+const SCROLL_SPEED = 2000;
+const SCROLL_SECONDS = 3;
+const FRAME_MS = 1000 / 60;
+
+/** The tiles, and a text that only the opened screen's loaded content holds. */
+const tiles = [
+  ['Bewijs laatste reiniging', 'Uitgevoerd: '],
+  ['Mijn abonnement', 'Extra container toevoegen'],
+  ['Facturen', 'Jaarabonnement 2026'],
+  ['Communicatiecentrum', 'Marketing-berichten'],
+] as const;
+
+interface BenchWindow {
+  __tapResult?: Promise<number>;
+}
+
+/** Arms the page: the next pointerdown starts the clock, the frame showing `text` stops it. */
+async function armTap(page: Page, text: string): Promise<void> {
+  await page.evaluate((wanted) => {
+    const w = window as unknown as BenchWindow;
+    w.__tapResult = new Promise<number>((resolve) => {
+      let t0 = -1;
+      const holds = (node: Node) => (node.textContent ?? '').includes(wanted);
+      const observer = new MutationObserver((records) => {
+        if (t0 < 0) return;
+        for (const record of records) {
+          const hit =
+            record.type === 'characterData'
+              ? holds(record.target)
+              : Array.from(record.addedNodes).some(holds);
+          if (!hit) continue;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - t0);
+            channel.port2.postMessage(0);
+          });
+          return;
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      window.addEventListener('pointerdown', (event) => (t0 = event.timeStamp), {
+        capture: true,
+        once: true,
+      });
+    });
+  }, text);
+}
+
+/**
+ * A plain pointer press at the middle of the element: Playwright's own click would first
+ * install a hit-target check of its own in the page, which then runs inside the measured time.
+ */
+async function press(page: Page, locator: Locator): Promise<void> {
+  await locator.scrollIntoViewIfNeeded();
+  const box = (await locator.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
+async function tapTime(page: Page, tile: string, text: string): Promise<number> {
+  await armTap(page, text);
+  await press(page, page.getByText(tile, { exact: true }));
+  const ms = await page.evaluate(() => (window as unknown as BenchWindow).__tapResult!);
+  await page.goBack();
+  await page.getByText('Meld klacht').waitFor();
+  return ms;
+}
+
+/** Pointer down on "Inloggen" until the home screen shows its cards; logs out afterwards. */
+async function loginTime(page: Page, postcode: string, houseNumber: string): Promise<number> {
+  await fill(page, 'Postcode', postcode);
+  await fill(page, 'Huisnummer', houseNumber);
+  await armTap(page, 'Volgende reiniging');
+  await press(page, page.getByRole('button', { name: 'Inloggen', exact: true }));
+  const ms = await page.evaluate(() => (window as unknown as BenchWindow).__tapResult!);
+  await tap(page, 'Uitloggen');
+  await page.getByRole('button', { name: 'Inloggen', exact: true }).waitFor();
+  return ms;
+}
+
+interface ScrollResult {
+  frames: number;
+  droppedPct: number;
+  worstFrameMs: number;
+  scriptMs: number;
+  busyMs: number;
+}
+
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+/** Scrolls the element found by `selector` from its top and counts the frames. */
+async function scrollRun(page: Page, cdp: CDPSession, selector: string): Promise<ScrollResult> {
+  const box = await page.evaluate((sel) => {
+    const el = document.querySelector(sel)!;
+    el.scrollTop = 0;
+    const r = el.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  }, selector);
+  // Start only once the page is quiet: 30 frames in a row on time (work left from the last
+  // run, such as a list still filling its window, would count against this one).
+  await page.evaluate(
+    (frameMs) =>
+      new Promise<void>((resolve) => {
+        let last = -1;
+        let quiet = 0;
+        const step = (t: number) => {
+          quiet = last >= 0 && t - last < frameMs * 1.5 ? quiet + 1 : 0;
+          last = t;
+          if (quiet >= 30) resolve();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    FRAME_MS,
+  );
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean };
+    w.__frames = [];
+    w.__recording = true;
+    const step = (t: number) => {
+      if (!w.__recording) return;
+      w.__frames.push(t);
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  const before = await metrics(cdp);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x),
+    y: Math.round(box.y),
+    yDistance: -SCROLL_SPEED * SCROLL_SECONDS,
+    speed: SCROLL_SPEED,
+    gestureSourceType: 'mouse',
+    preventFling: true,
+  });
+  const after = await metrics(cdp);
+  const { frames, scrolled } = await page.evaluate((sel) => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean };
+    w.__recording = false;
+    return { frames: w.__frames, scrolled: document.querySelector(sel)!.scrollTop };
+  }, selector);
+  if (scrolled < SCROLL_SPEED * SCROLL_SECONDS * 0.9) {
+    throw new Error(`${selector} scrolled only ${scrolled} px`);
+  }
+  let dropped = 0;
+  let worst = 0;
+  for (let i = 1; i < frames.length; i++) {
+    const gap = frames[i]! - frames[i - 1]!;
+    worst = Math.max(worst, gap);
+    dropped += Math.max(0, Math.round(gap / FRAME_MS) - 1);
+  }
+  const intervals = Math.max(1, frames.length - 1 + dropped);
+  return {
+    frames: frames.length,
+    droppedPct: Math.round((dropped / intervals) * 1000) / 10,
+    worstFrameMs: Math.round(worst),
+    scriptMs: Math.round((after.ScriptDuration! - before.ScriptDuration!) * 1000),
+    busyMs: Math.round((after.TaskDuration! - before.TaskDuration!) * 1000),
+  };
+}
+
+/** The same rows as plain DOM, laid over the page: a card per invoice, icon, texts, status. */
+async function addPlainRows(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const icons = {
+      paid: 'M12 2C6.5 2 2 6.5 2 12S6.5 22 12 22 22 17.5 22 12 17.5 2 12 2M10 17L5 12L6.41 10.59L10 14.17L17.59 6.58L19 8L10 17Z',
+      open: 'M12,20A8,8 0 0,0 20,12A8,8 0 0,0 12,4A8,8 0 0,0 4,12A8,8 0 0,0 12,20M12,2A10,10 0 0,1 22,12A10,10 0 0,1 12,22C6.47,22 2,17.5 2,12A10,10 0 0,1 12,2M12.5,7V12.25L17,14.92L16.25,16.15L11,13V7H12.5Z',
+    };
+    const list = document.createElement('div');
+    list.id = 'plain-rows';
+    Object.assign(list.style, {
+      position: 'fixed',
+      inset: '0',
+      overflowY: 'auto',
+      background: '#000',
+      zIndex: '99999',
+      padding: '16px',
+      fontFamily: 'Barlow-Regular, sans-serif',
+    });
+    const html: string[] = [];
+    for (let i = 1; i <= 1000; i++) {
+      const open = i % 7 === 0;
+      const amount = ((1495 + (i % 13) * 100) / 100).toFixed(2);
+      const kind = i % 3 === 0 ? 'grijs en groen/gft' : 'grijs';
+      html.push(
+        `<div style="margin-bottom:12px;border:1px solid rgba(255,255,255,0.12);border-radius:18px;background:rgba(255,255,255,0.043)">` +
+          `<div style="display:flex;align-items:center;padding:14px 24px 14px 16px">` +
+          `<svg width="24" height="24" viewBox="0 0 24 24"><path fill="${open ? '#FBBF24' : '#00FF88'}" d="${open ? icons.open : icons.paid}"/></svg>` +
+          `<div style="flex:1;padding-left:16px"><div style="color:#fff;font-size:16px">€ ${amount}</div>` +
+          `<div style="color:#fff;font-size:14px">Reiniging periode ${i} — ${kind}</div></div>` +
+          `<div style="color:#A1A1AA;margin-left:16px">${open ? 'open' : 'paid'}</div></div></div>`,
+      );
+    }
+    list.innerHTML = html.join('');
+    document.body.appendChild(list);
+  });
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+interface Build {
+  name: string;
+  page: Page;
+  cdp: CDPSession;
+  taps: Record<string, number[]>;
+  app: ScrollResult[];
+  plain: ScrollResult[];
+}
+
+const summary = (list: ScrollResult[]) => ({
+  droppedPct: median(list.map((r) => r.droppedPct)),
+  worstFrameMs: median(list.map((r) => r.worstFrameMs)),
+  scriptMs: median(list.map((r) => r.scriptMs)),
+  busyMs: median(list.map((r) => r.busyMs)),
+});
+
+async function main() {
+  // A second build (BENCH_COMPARE_DIR, made for the same backend port) runs in the same
+  // browser, round for round with the first, so both see the same machine load.
+  const dirs: [string, string | undefined][] = [['app', undefined]];
+  if (process.env.BENCH_COMPARE_DIR) dirs.push(['compare', process.env.BENCH_COMPARE_DIR]);
+  const [sites, browser, backend] = await Promise.all([
+    Promise.all(dirs.map(([, dir]) => serveWebApp(dir))),
+    launchBrowser(),
+    startLiveBackend(),
+  ]);
+  try {
+    const builds: Build[] = [];
+    for (const [i, [name]] of dirs.entries()) {
+      const context = await newPhone(browser);
+      // tsx keeps function names through a helper that page scripts lack.
+      await context.addInitScript('window.__name = (f) => f');
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      await page.goto(sites[i]!.url);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const taps: Record<string, number[]> = { Inloggen: [], 'Facturen (1,000)': [] };
+      for (const [tile] of tiles) taps[tile] = [];
+      builds.push({ name, page, cdp, taps, app: [], plain: [] });
+    }
+
+    // Tap to content, Anouk (every field filled in, five invoices). Round 0 is the warm-up.
+    const full = knownLogins.full;
+    for (const { page } of builds) {
+      await loginByAddress(page, full.postcode, full.houseNumber, 'Hoi Anouk');
+    }
+    for (let round = 0; round <= TAP_RUNS; round++) {
+      for (const { page, taps } of builds) {
+        for (const [tile, text] of tiles) {
+          const ms = await tapTime(page, tile, text);
+          if (round > 0) taps[tile]!.push(ms);
+        }
+        await tap(page, 'Uitloggen');
+        await page.getByRole('button', { name: 'Inloggen', exact: true }).waitFor();
+        const ms = await loginTime(page, full.postcode, full.houseNumber);
+        if (round > 0) taps.Inloggen!.push(ms);
+        await loginByAddress(page, full.postcode, full.houseNumber, 'Hoi Anouk');
+      }
+    }
+
+    // Fatima's 1,000 invoices: the tile, then scrolling against the plain rows.
+    const many = knownLogins.manyInvoices;
+    for (const { page } of builds) {
+      await tap(page, 'Uitloggen');
+      await loginByAddress(page, many.postcode, many.houseNumber, 'Hoi Fatima');
+    }
+    for (let round = 0; round <= TAP_RUNS; round++) {
+      for (const { page, taps } of builds) {
+        const ms = await tapTime(page, 'Facturen', 'Reiniging periode 1 — grijs');
+        if (round > 0) taps['Facturen (1,000)']!.push(ms);
+      }
+    }
+    for (const { page } of builds) {
+      await page.getByText('Facturen', { exact: true }).click();
+      await page.getByText('Reiniging periode 1 — grijs').waitFor();
+      await addPlainRows(page);
+    }
+    const appList = '[data-testid="facturen-list"]';
+    const showPlain = (page: Page, shown: boolean) =>
+      page.evaluate((on) => {
+        document.getElementById('plain-rows')!.style.display = on ? 'block' : 'none';
+      }, shown);
+    for (let round = 0; round <= SCROLL_RUNS; round++) {
+      for (const build of builds) {
+        await showPlain(build.page, false);
+        const a = await scrollRun(build.page, build.cdp, appList);
+        await showPlain(build.page, true);
+        const p = await scrollRun(build.page, build.cdp, '#plain-rows');
+        if (round > 0) {
+          build.app.push(a);
+          build.plain.push(p);
+        }
+      }
+    }
+
+    const result = {
+      cpuSlowdown: CPU_SLOWDOWN,
+      builds: Object.fromEntries(
+        builds.map((b, i) => [
+          b.name,
+          {
+            dir: dirs[i]![1] ?? 'E2E_WEB_DIR',
+            tapToContentMs: Object.fromEntries(
+              Object.entries(b.taps).map(([tile, values]) => [tile, Math.round(median(values))]),
+            ),
+            scroll: { app: summary(b.app), plainDom: summary(b.plain) },
+            runs: { taps: b.taps, scrollApp: b.app, scrollPlain: b.plain },
+          },
+        ]),
+      ),
+    };
+    mkdirSync(path.dirname(outFile), { recursive: true });
+    writeFileSync(outFile, JSON.stringify(result, null, 2));
+    const brief = Object.fromEntries(
+      Object.entries(result.builds).map(([name, b]) => [
+        name,
+        { tapToContentMs: b.tapToContentMs, scroll: b.scroll },
+      ]),
+    );
+    process.stdout.write(`${JSON.stringify(brief, null, 2)}\n`);
+  } finally {
+    await browser.close();
+    await backend.close();
+    await Promise.all(sites.map((site) => site.close()));
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${String(error)}\n`);
+  process.exit(1);
+});
