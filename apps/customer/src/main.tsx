@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { registerRootComponent } from 'expo';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
-import { ApiClient, MC, iconSettings, navigationTheme, useBarlowFonts } from '@wemora/core';
+import { ApiClient, MC, iconSettings, navigationTheme } from '@wemora/core';
 
 import { ApiContext } from './apiContext';
 import { AppNavigator, webLinking } from './appNavigator';
@@ -26,13 +26,13 @@ export function AppShell({ api }: { api: ApiClient }) {
   );
 }
 
-/** Theme, message bar host and navigation, once Barlow is there. */
+/**
+ * Theme, message bar host and navigation, drawn at once: the first page is the gate's bare
+ * spinner, and the gate opens no page with text before Barlow is there.
+ */
 function Screens() {
   const [theme] = useState(() => MC.theme);
   const [navTheme] = useState(() => navigationTheme(theme));
-  const fontsReady = useBarlowFonts();
-  // No screen is drawn before Barlow is there, so nothing flashes in the fallback face.
-  if (!fontsReady) return null;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme} settings={iconSettings}>

@@ -9,8 +9,3 @@ const loaded = Promise.resolve();
 export function loadBarlowFonts(): Promise<void> {
   return loaded;
 }
-
-/** Always true, for the same reason. */
-export function useBarlowFonts(): boolean {
-  return true;
-}

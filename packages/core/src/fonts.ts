@@ -2,7 +2,7 @@ import { Barlow_400Regular } from '@expo-google-fonts/barlow/400Regular';
 import { Barlow_500Medium } from '@expo-google-fonts/barlow/500Medium';
 import { Barlow_600SemiBold } from '@expo-google-fonts/barlow/600SemiBold';
 import { Barlow_700Bold } from '@expo-google-fonts/barlow/700Bold';
-import { loadAsync, useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
 
 import type { BarlowFamily } from './barlowFaces';
 
@@ -28,10 +28,4 @@ let loading: Promise<void> | undefined;
 export function loadBarlowFonts(): Promise<void> {
   loading ??= loadAsync(barlowFontMap).catch(() => undefined);
   return loading;
-}
-
-/** True once the four faces are registered, or their load has failed. */
-export function useBarlowFonts(): boolean {
-  const [loaded, error] = useFonts(barlowFontMap);
-  return loaded || error !== null;
 }

@@ -1,5 +1,3 @@
-import { useEffect, useState } from 'react';
-
 import { barlowFaces } from './barlowFaces';
 import type { BarlowStyle, BarlowWeight } from './barlowFaces';
 
@@ -17,7 +15,6 @@ export function barlow(weight: BarlowWeight): BarlowStyle {
 }
 
 let loading: Promise<void> | undefined;
-let ready = false;
 
 /**
  * Resolves when every weight's common face has loaded, or failed to load: it never rejects,
@@ -32,27 +29,6 @@ export function loadBarlowFonts(): Promise<void> {
     await Promise.all(
       barlowFaces.map(([weight]) => document.fonts.load(`${weight} 1em ${barlowWebFamily}`)),
     );
-  })()
-    .catch(() => undefined)
-    .finally(() => {
-      ready = true;
-    });
+  })().catch(() => undefined);
   return loading;
-}
-
-/** True once the faces are in, or have failed to load. */
-export function useBarlowFonts(): boolean {
-  const [done, setDone] = useState(ready);
-  useEffect(() => {
-    if (done) return;
-    let shown = true;
-    const finish = () => {
-      if (shown) setDone(true);
-    };
-    void loadBarlowFonts().then(finish);
-    return () => {
-      shown = false;
-    };
-  }, [done]);
-  return done;
 }

@@ -1,6 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
 import { isLoaded } from 'expo-font';
-import { Text } from 'react-native';
 
 import type { BarlowWeight } from '../barlowFaces';
 import * as android from '../fonts.android';
@@ -9,10 +7,6 @@ import * as android from '../fonts.android';
 const ios = jest.requireActual<typeof import('../fonts')>('../fonts');
 
 const weights: BarlowWeight[] = [400, 500, 600, 700];
-
-function Gate({ use }: { use: () => boolean }) {
-  return use() ? <Text>ready</Text> : null;
-}
 
 describe.each([
   ['iOS', ios],
@@ -31,16 +25,14 @@ describe.each([
 });
 
 describe('on iOS', () => {
-  test('the fonts are ready only once every family is registered', async () => {
-    render(<Gate use={ios.useBarlowFonts} />);
-    expect(screen.queryByText('ready')).toBeNull();
-    await screen.findByText('ready');
+  test('the load ends once every family is registered', async () => {
+    await ios.loadBarlowFonts();
     for (const w of weights) expect(isLoaded(ios.barlow(w).fontFamily)).toBe(true);
   });
 });
 
 describe('on Android', () => {
-  test('the embedded faces are ready on the first draw, and no font loader is reached', async () => {
+  test('the embedded faces need no load: no font loader is reached', async () => {
     let fresh: typeof android | undefined;
     jest.isolateModules(() => {
       jest.doMock('expo-font', () => {
@@ -48,8 +40,6 @@ describe('on Android', () => {
       });
       fresh = jest.requireActual<typeof android>('../fonts.android');
     });
-    render(<Gate use={fresh!.useBarlowFonts} />);
-    expect(screen.getByText('ready')).toBeTruthy();
     await expect(fresh!.loadBarlowFonts()).resolves.toBeUndefined();
   });
 });
@@ -87,41 +77,40 @@ describe('in the browser', () => {
 
   function loadWeb(): typeof import('../fonts.web') {
     let mod: typeof import('../fonts.web') | undefined;
-    // A fresh copy of the module for each test, sharing this test's React.
-    const react: unknown = jest.requireActual('react');
     jest.isolateModules(() => {
-      jest.doMock('react', () => react);
       mod = jest.requireActual<typeof import('../fonts.web')>('../fonts.web');
     });
     return mod!;
+  }
+
+  /** Whether `promise` has settled once every callback queued so far has run. */
+  async function settled(promise: Promise<unknown>): Promise<boolean> {
+    let done = false;
+    void promise.then(() => (done = true));
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    return done;
   }
 
   test.each(weights)('Barlow %s is the one family "Barlow" at that weight', (weight) => {
     expect(loadWeb().barlow(weight)).toEqual({ fontFamily: 'Barlow', fontWeight: `${weight}` });
   });
 
-  test("waits for each weight's face of the page, ready when all have loaded", async () => {
-    const web = loadWeb();
-    render(<Gate use={web.useBarlowFonts} />);
+  test("waits for each weight's face of the page, done when all have loaded", async () => {
+    const loaded = loadWeb().loadBarlowFonts();
     expect(requests).toEqual(weights.map((w) => `${w} 1em Barlow`));
     releases.slice(0, 3).forEach((release) => release());
-    await Promise.resolve();
-    expect(screen.queryByText('ready')).toBeNull();
+    expect(await settled(loaded)).toBe(false);
     releases[3]!();
-    await screen.findByText('ready');
+    expect(await settled(loaded)).toBe(true);
   });
 
   test('a face that fails to load still ends the wait, and nothing is asked twice', async () => {
     const web = loadWeb();
     failing.add('600 1em Barlow');
-    render(<Gate use={web.useBarlowFonts} />);
     const loaded = web.loadBarlowFonts();
     releases.forEach((release) => release());
     await expect(loaded).resolves.toBeUndefined();
-    await screen.findByText('ready');
-    screen.unmount();
-    render(<Gate use={web.useBarlowFonts} />);
-    expect(screen.getByText('ready')).toBeTruthy();
+    await expect(web.loadBarlowFonts()).resolves.toBeUndefined();
     expect(requests).toHaveLength(4);
   });
 });
