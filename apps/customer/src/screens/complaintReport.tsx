@@ -3,13 +3,13 @@ import {
   barlow,
   DIALOG_SURFACE_WHITE,
   FilledButton,
-  palette,
   ThemedListItem,
+  themedStyles,
   ThemedTextField,
 } from '@wemora/core';
 import { useCallback, useState } from 'react';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Dialog, List, Portal } from 'react-native-paper';
 
 import { useToast } from '../messenger';
@@ -41,6 +41,7 @@ interface ComplaintDetails {
 export function useMeldKlacht(api: ApiClient, customer: Customer): ComplaintReport {
   const mounted = useMounted();
   const _toast = useToast();
+  const styles = useStyles();
   const sheet = useAsk<string>();
   const dialog = useAsk<ComplaintDetails>();
   // Each run gets fresh fields; the label stays while the dialog fades out.
@@ -108,6 +109,7 @@ function ComplaintFields({
   onCancel: () => void;
   onSend: (details: ComplaintDetails) => void;
 }) {
+  const styles = useStyles();
   const [note, setNote] = useState('');
   const [photoUrl, setPhotoUrl] = useState('');
   return (
@@ -144,14 +146,14 @@ function ComplaintFields({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ wemora }) => ({
   // The drag handle fills the top 20.
   sheet: {
-    backgroundColor: palette.messageBar,
+    backgroundColor: wemora.messageBar.backgroundColor,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
   },
   sheetRows: { paddingBottom: 12 },
   sheetHeading: { ...barlow(700), fontSize: 16, paddingHorizontal: 16, paddingBottom: 8 },
   fieldGap: { height: 12 },
-});
+}));

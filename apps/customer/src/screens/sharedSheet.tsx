@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import type { GestureResponderEvent, StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { palette, useWemoraTheme } from '@wemora/core';
+import { useWemoraTheme } from '@wemora/core';
 
 const RISE_MS = 250;
 const FALL_MS = 200;
@@ -283,7 +283,7 @@ export function BottomSheet({
         ]}
         {...dragProps}
       >
-        <View style={styles.handle} />
+        <View style={[styles.handle, { backgroundColor: theme.wemora.screen.faintText }]} />
         <ScrollView
           contentContainerStyle={contentStyle}
           bounces={false}
@@ -341,6 +341,5 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     marginTop: 8,
     marginBottom: 8,
-    backgroundColor: palette.faintText,
   },
 });
