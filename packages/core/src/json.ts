@@ -4,46 +4,103 @@
 export type JsonValue =
   string | bigint | number | boolean | null | readonly JsonValue[] | JsonObject;
 
-export class JsonObject {
-  private readonly _members: Map<string, JsonValue>;
+// Module-private access to an object's members, for the reader and the writers.
+const MEMBERS: unique symbol = Symbol('members');
+const ADOPT: unique symbol = Symbol('adopt');
 
-  private constructor(members: Map<string, JsonValue>) {
+// Objects up to this many members are searched in place; larger ones get a key index.
+const SMALL_OBJECT = 8;
+
+export class JsonObject {
+  // Keys and values side by side, in member order: key, value, key, value, ...
+  private readonly _members: readonly JsonValue[];
+  private _index: Map<string, number> | undefined;
+
+  private constructor(members: readonly JsonValue[], index: Map<string, number> | undefined) {
     this._members = members;
+    this._index = index;
   }
 
   /** A repeated key keeps its first position and takes the last value. */
   static of(entries: Iterable<readonly [string, JsonValue]>): JsonObject {
-    const members = new Map<string, JsonValue>();
-    for (const [key, value] of entries) members.set(key, value);
-    return new JsonObject(members);
+    const members: JsonValue[] = [];
+    let index: Map<string, number> | undefined;
+    for (const [key, value] of entries) {
+      const at = index === undefined ? findKey(members, key) : index.get(key);
+      if (at !== undefined && at >= 0) {
+        members[at + 1] = value;
+      } else {
+        index?.set(key, members.length);
+        members.push(key, value);
+        if (index === undefined && members.length > 2 * SMALL_OBJECT) index = indexKeys(members);
+      }
+    }
+    return new JsonObject(members, index);
+  }
+
+  /** Takes over members that hold no repeated key, without a copy. */
+  static [ADOPT](
+    members: readonly JsonValue[],
+    index: Map<string, number> | undefined,
+  ): JsonObject {
+    return new JsonObject(members, index);
+  }
+
+  get [MEMBERS](): readonly JsonValue[] {
+    return this._members;
   }
 
   get(key: string): JsonValue | undefined {
-    return this._members.get(key);
+    const at = this._find(key);
+    return at < 0 ? undefined : this._members[at + 1];
   }
 
   has(key: string): boolean {
-    return this._members.has(key);
+    return this._find(key) >= 0;
   }
 
-  keys(): IterableIterator<string> {
-    return this._members.keys();
+  *keys(): IterableIterator<string> {
+    const members = this._members;
+    for (let k = 0; k < members.length; k += 2) yield members[k] as string;
   }
 
-  entries(): IterableIterator<[string, JsonValue]> {
-    return this._members.entries();
+  *entries(): IterableIterator<[string, JsonValue]> {
+    const members = this._members;
+    for (let k = 0; k < members.length; k += 2) {
+      yield [members[k] as string, members[k + 1] as JsonValue];
+    }
   }
 
   [Symbol.iterator](): IterableIterator<[string, JsonValue]> {
-    return this._members.entries();
+    return this.entries();
   }
 
   get size(): number {
-    return this._members.size;
+    return this._members.length >> 1;
+  }
+
+  private _find(key: string): number {
+    const members = this._members;
+    if (members.length <= 2 * SMALL_OBJECT) return findKey(members, key);
+    // The index is a cache; the members never change.
+    this._index ??= indexKeys(members);
+    return this._index.get(key) ?? -1;
   }
 }
 
-function isJsonList(value: JsonValue | undefined): value is readonly JsonValue[] {
+/** Position of `key` among interleaved members, or -1. */
+function findKey(members: readonly JsonValue[], key: string): number {
+  for (let k = 0; k < members.length; k += 2) if (members[k] === key) return k;
+  return -1;
+}
+
+function indexKeys(members: readonly JsonValue[]): Map<string, number> {
+  const index = new Map<string, number>();
+  for (let k = 0; k < members.length; k += 2) index.set(members[k] as string, k);
+  return index;
+}
+
+function isJsonList(value: JsonValue): value is readonly JsonValue[] {
   return Array.isArray(value);
 }
 
@@ -52,7 +109,6 @@ function isJsonList(value: JsonValue | undefined): value is readonly JsonValue[]
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
-const SLASH = 0x2f;
 const COMMA = 0x2c;
 const COLON = 0x3a;
 const MINUS = 0x2d;
@@ -60,14 +116,145 @@ const PLUS = 0x2b;
 const DOT = 0x2e;
 const ZERO = 0x30;
 const NINE = 0x39;
+const LOWER_E = 0x65;
+const UPPER_E = 0x45;
 const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
 const OPEN_BRACE = 0x7b;
 const CLOSE_BRACE = 0x7d;
 
-type Frame =
-  | { readonly list: JsonValue[]; readonly members?: undefined; key: string }
-  | { readonly list?: undefined; readonly members: Map<string, JsonValue>; key: string };
+const isSpace = (c: number): boolean => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+
+const SMALL_INTEGERS = Array.from({ length: 1024 }, (_, k) => BigInt(k));
+
+// Every power of ten up to 1e22 is exact as a double.
+const POWERS_OF_TEN = Array.from({ length: 23 }, (_, k) => Number(`1e${k}`));
+
+function fail(text: string, i: number, what: string): never {
+  const found = i < text.length ? JSON.stringify(text.charAt(i)) : 'end of text';
+  throw new SyntaxError(`JSON: ${what} at position ${i}, found ${found}`);
+}
+
+function hexDigit(c: number): number {
+  if (c >= ZERO && c <= NINE) return c - ZERO;
+  if (c >= 0x41 && c <= 0x46) return c - 0x37;
+  if (c >= 0x61 && c <= 0x66) return c - 0x57;
+  return -1;
+}
+
+// Where the string readers leave what they read (the index is their return value).
+let readText = '';
+
+/** A text with escapes; `i` is at the first backslash, `start` just past the opening quote. */
+function readEscaped(text: string, start: number, i: number): number {
+  let out = text.slice(start, i);
+  let runStart = i;
+  for (;;) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      readText = out + text.slice(runStart, i);
+      return i + 1;
+    }
+    if (!(c >= 0x20)) {
+      fail(text, i, i < text.length ? 'control character in text' : 'unterminated text');
+    }
+    if (c !== BACKSLASH) {
+      i++;
+      continue;
+    }
+    out += text.slice(runStart, i);
+    i++;
+    switch (text.charCodeAt(i)) {
+      case QUOTE:
+        out += '"';
+        break;
+      case BACKSLASH:
+        out += '\\';
+        break;
+      case 0x2f:
+        out += '/';
+        break;
+      case 0x62:
+        out += '\b';
+        break;
+      case 0x66:
+        out += '\f';
+        break;
+      case 0x6e:
+        out += '\n';
+        break;
+      case 0x72:
+        out += '\r';
+        break;
+      case 0x74:
+        out += '\t';
+        break;
+      case 0x75: {
+        let code = 0;
+        for (let k = 1; k <= 4; k++) {
+          const h = hexDigit(text.charCodeAt(i + k));
+          if (h < 0) fail(text, i + k, 'bad \\u escape');
+          code = code * 16 + h;
+        }
+        out += String.fromCharCode(code);
+        i += 4;
+        break;
+      }
+      default:
+        fail(text, i, 'bad escape');
+    }
+    i++;
+    runStart = i;
+  }
+}
+
+// Where the next backslash or control character stands (or the text's length): a text between
+// quotes that ends before it is plain and is sliced as it stands.
+const SPECIAL = /[\\\u0000-\u001f]/g;
+let special = -1;
+
+/** The closing quote of a plain text opened just before `start`, or -1. */
+function plainEnd(text: string, start: number): number {
+  const end = text.indexOf('"', start);
+  if (end < 0) return -1;
+  if (special < start) {
+    SPECIAL.lastIndex = start;
+    special = SPECIAL.test(text) ? SPECIAL.lastIndex - 1 : text.length;
+  }
+  return special < end ? -1 : end;
+}
+
+/** One bit out of 32 for a member name, for a quick "not met before" in its object. */
+const nameBit = (name: string): number =>
+  1 << ((name.length + name.charCodeAt(name.length - 1)) & 31);
+
+/** A member name and its colon, from `i` on; the name goes to `readText`. */
+function readKey(text: string, i: number): number {
+  let c = text.charCodeAt(i);
+  while (isSpace(c)) c = text.charCodeAt(++i);
+  if (c !== QUOTE) fail(text, i, 'member name expected');
+  const end = plainEnd(text, i + 1);
+  if (end >= 0) {
+    readText = text.slice(i + 1, end);
+    i = end + 1;
+  } else {
+    i = readEscaped(text, i + 1, i + 1);
+  }
+  c = text.charCodeAt(i);
+  while (isSpace(c)) c = text.charCodeAt(++i);
+  if (c !== COLON) fail(text, i, '":" expected');
+  return i + 1;
+}
+
+/** An enclosing container, set aside while a nested one is read. */
+interface Frame {
+  readonly list: JsonValue[] | undefined;
+  readonly members: JsonValue[] | undefined;
+  readonly key: string;
+  readonly keyBit: number;
+  readonly seen: number;
+  readonly index: Map<string, number> | undefined;
+}
 
 /**
  * Strict RFC 8259 reader. Containers are tracked on an explicit stack, so nesting depth is
@@ -75,323 +262,279 @@ type Frame =
  */
 export function parseJson(text: string): JsonValue {
   const n = text.length;
-  let i = 0;
-
-  const fail = (what: string): never => {
-    const found = i < n ? JSON.stringify(text.charAt(i)) : 'end of text';
-    throw new SyntaxError(`JSON: ${what} at position ${i}, found ${found}`);
-  };
-
-  const skipWhitespace = (): void => {
-    while (i < n) {
-      const c = text.charCodeAt(i);
-      if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) return;
-      i++;
-    }
-  };
-
-  const isDigit = (c: number): boolean => c >= ZERO && c <= NINE;
-
-  const hexDigit = (c: number): number => {
-    if (c >= ZERO && c <= NINE) return c - ZERO;
-    if (c >= 0x41 && c <= 0x46) return c - 0x37;
-    if (c >= 0x61 && c <= 0x66) return c - 0x57;
-    return -1;
-  };
-
-  const readString = (): string => {
-    // Called with text[i] === '"'.
-    i++;
-    let out = '';
-    let runStart = i;
-    for (;;) {
-      if (i >= n) fail('unterminated text');
-      const c = text.charCodeAt(i);
-      if (c === QUOTE) {
-        out += text.slice(runStart, i);
-        i++;
-        return out;
-      }
-      if (c < 0x20) fail('control character in text');
-      if (c !== BACKSLASH) {
-        i++;
-        continue;
-      }
-      out += text.slice(runStart, i);
-      i++;
-      const e = text.charCodeAt(i);
-      switch (e) {
-        case QUOTE:
-          out += '"';
-          break;
-        case BACKSLASH:
-          out += '\\';
-          break;
-        case SLASH:
-          out += '/';
-          break;
-        case 0x62:
-          out += '\b';
-          break;
-        case 0x66:
-          out += '\f';
-          break;
-        case 0x6e:
-          out += '\n';
-          break;
-        case 0x72:
-          out += '\r';
-          break;
-        case 0x74:
-          out += '\t';
-          break;
-        case 0x75: {
-          let code = 0;
-          for (let k = 1; k <= 4; k++) {
-            const h = hexDigit(text.charCodeAt(i + k));
-            if (h < 0) {
-              i += k;
-              fail('bad \\u escape');
-            }
-            code = code * 16 + h;
-          }
-          out += String.fromCharCode(code);
-          i += 4;
-          break;
-        }
-        default:
-          fail('bad escape');
-      }
-      i++;
-      runStart = i;
-    }
-  };
-
-  const readNumber = (): bigint | number => {
-    const start = i;
-    if (text.charCodeAt(i) === MINUS) i++;
-    const first = text.charCodeAt(i);
-    if (first === ZERO) {
-      i++;
-    } else if (first > ZERO && first <= NINE) {
-      while (i < n && isDigit(text.charCodeAt(i))) i++;
-    } else {
-      fail('digit expected');
-    }
-    let integer = true;
-    if (text.charCodeAt(i) === DOT) {
-      i++;
-      if (!isDigit(text.charCodeAt(i))) fail('digit expected after "."');
-      while (i < n && isDigit(text.charCodeAt(i))) i++;
-      integer = false;
-    }
-    const e = text.charCodeAt(i);
-    if (e === 0x65 || e === 0x45) {
-      i++;
-      const sign = text.charCodeAt(i);
-      if (sign === PLUS || sign === MINUS) i++;
-      if (!isDigit(text.charCodeAt(i))) fail('digit expected in exponent');
-      while (i < n && isDigit(text.charCodeAt(i))) i++;
-      integer = false;
-    }
-    const source = text.slice(start, i);
-    if (integer) return BigInt(source);
-    const real = Number(source);
-    if (!Number.isFinite(real)) {
-      i = start;
-      fail('number out of range');
-    }
-    return real;
-  };
-
-  const readLiteral = (word: string, value: boolean | null): boolean | null => {
-    if (!text.startsWith(word, i)) fail('unexpected character');
-    i += word.length;
-    return value;
-  };
-
-  const readKey = (): string => {
-    skipWhitespace();
-    if (text.charCodeAt(i) !== QUOTE) fail('member name expected');
-    const key = readString();
-    skipWhitespace();
-    if (text.charCodeAt(i) !== COLON) fail('":" expected');
-    i++;
-    return key;
-  };
-
   const stack: Frame[] = [];
+  // The container being filled: a list, or an object's members (key, value, key, value, ...)
+  // with the name waiting for its value. `seen` has one bit per name hash met in the object,
+  // so a name is looked for among the members only when it may repeat; an object that grows
+  // large gets an index instead.
+  let list: JsonValue[] | undefined;
+  let members: JsonValue[] | undefined;
+  let key = '';
+  let keyBit = 0;
+  let seen = 0;
+  let index: Map<string, number> | undefined;
+  let i = 0;
+  let c = 0;
   let value: JsonValue;
+  special = -1;
 
   parsing: for (;;) {
-    skipWhitespace();
-    const c = text.charCodeAt(i);
-    if (c === OPEN_BRACKET) {
-      i++;
-      skipWhitespace();
-      if (text.charCodeAt(i) === CLOSE_BRACKET) {
-        i++;
-        value = [];
+    c = text.charCodeAt(i);
+    while (isSpace(c)) c = text.charCodeAt(++i);
+
+    if (c === QUOTE) {
+      const end = plainEnd(text, i + 1);
+      if (end >= 0) {
+        value = text.slice(i + 1, end);
+        i = end + 1;
       } else {
-        stack.push({ list: [], key: '' });
+        i = readEscaped(text, i + 1, i + 1);
+        value = readText;
+      }
+    } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
+      const start = i;
+      const negative = c === MINUS;
+      if (negative) c = text.charCodeAt(++i);
+      // Up to 15 digits the running value is exact; longer numbers are read from their text.
+      let digits = 0;
+      let mantissa = 0;
+      if (c === ZERO) {
+        c = text.charCodeAt(++i);
+        digits = 1;
+      } else if (c > ZERO && c <= NINE) {
+        do {
+          mantissa = mantissa * 10 + (c - ZERO);
+          digits++;
+          c = text.charCodeAt(++i);
+        } while (c >= ZERO && c <= NINE);
+      } else {
+        fail(text, i, 'digit expected');
+      }
+      if (c !== DOT && c !== LOWER_E && c !== UPPER_E) {
+        if (digits > 15) value = BigInt(text.slice(start, i));
+        else if (negative) value = BigInt(-mantissa);
+        else
+          value =
+            mantissa < SMALL_INTEGERS.length
+              ? (SMALL_INTEGERS[mantissa] as bigint)
+              : BigInt(mantissa);
+      } else {
+        let scale = 0;
+        if (c === DOT) {
+          c = text.charCodeAt(++i);
+          if (!(c >= ZERO && c <= NINE)) fail(text, i, 'digit expected after "."');
+          do {
+            mantissa = mantissa * 10 + (c - ZERO);
+            digits++;
+            scale--;
+            c = text.charCodeAt(++i);
+          } while (c >= ZERO && c <= NINE);
+        }
+        if (c === LOWER_E || c === UPPER_E) {
+          c = text.charCodeAt(++i);
+          const negativeExponent = c === MINUS;
+          if (c === PLUS || c === MINUS) c = text.charCodeAt(++i);
+          if (!(c >= ZERO && c <= NINE)) fail(text, i, 'digit expected in exponent');
+          let exponent = 0;
+          do {
+            if (exponent < 100_000) exponent = exponent * 10 + (c - ZERO);
+            c = text.charCodeAt(++i);
+          } while (c >= ZERO && c <= NINE);
+          scale += negativeExponent ? -exponent : exponent;
+        }
+        // An exact mantissa times or over an exact power of ten is rounded once, correctly.
+        if (digits <= 15 && scale >= -22 && scale <= 22) {
+          const magnitude =
+            scale >= 0
+              ? mantissa * (POWERS_OF_TEN[scale] as number)
+              : mantissa / (POWERS_OF_TEN[-scale] as number);
+          value = negative ? -magnitude : magnitude;
+        } else {
+          value = Number(text.slice(start, i));
+          if (!Number.isFinite(value)) fail(text, start, 'number out of range');
+        }
+      }
+    } else if (c === OPEN_BRACKET || c === OPEN_BRACE) {
+      const close = c + 2;
+      c = text.charCodeAt(++i);
+      while (isSpace(c)) c = text.charCodeAt(++i);
+      if (c === close) {
+        i++;
+        value = close === CLOSE_BRACKET ? [] : JsonObject[ADOPT]([], undefined);
+      } else {
+        if (list !== undefined || members !== undefined) {
+          stack.push({ list, members, key, keyBit, seen, index });
+        }
+        if (close === CLOSE_BRACKET) {
+          list = [];
+          members = undefined;
+        } else {
+          i = readKey(text, i);
+          key = readText;
+          keyBit = nameBit(key);
+          seen = 0;
+          index = undefined;
+          list = undefined;
+          members = [];
+        }
         continue;
       }
-    } else if (c === OPEN_BRACE) {
-      i++;
-      skipWhitespace();
-      if (text.charCodeAt(i) === CLOSE_BRACE) {
-        i++;
-        value = JsonObject.of([]);
-      } else {
-        stack.push({ members: new Map(), key: readKey() });
-        continue;
-      }
-    } else if (c === QUOTE) {
-      value = readString();
-    } else if (c === MINUS || isDigit(c)) {
-      value = readNumber();
-    } else if (c === 0x74) {
-      value = readLiteral('true', true);
-    } else if (c === 0x66) {
-      value = readLiteral('false', false);
-    } else if (c === 0x6e) {
-      value = readLiteral('null', null);
+    } else if (c === 0x74 && text.startsWith('true', i)) {
+      value = true;
+      i += 4;
+    } else if (c === 0x66 && text.startsWith('false', i)) {
+      value = false;
+      i += 5;
+    } else if (c === 0x6e && text.startsWith('null', i)) {
+      value = null;
+      i += 4;
     } else {
-      value = fail('value expected');
+      fail(text, i, 'value expected');
     }
 
     // Hand the finished value to the enclosing containers, closing those that end here.
     for (;;) {
-      const top = stack[stack.length - 1];
-      if (top === undefined) break parsing;
-      skipWhitespace();
-      const next = text.charCodeAt(i);
-      if (top.list !== undefined) {
-        top.list.push(value);
-        if (next === COMMA) {
+      c = text.charCodeAt(i);
+      while (isSpace(c)) c = text.charCodeAt(++i);
+      if (list !== undefined) {
+        list.push(value);
+        if (c === COMMA) {
           i++;
           continue parsing;
         }
-        if (next !== CLOSE_BRACKET) fail('"," or "]" expected');
-        i++;
-        stack.pop();
-        value = top.list;
+        if (c !== CLOSE_BRACKET) fail(text, i, '"," or "]" expected');
+        value = list;
+      } else if (members !== undefined) {
+        // A repeated name keeps its first position and takes the last value.
+        const at =
+          index !== undefined
+            ? (index.get(key) ?? -1)
+            : (seen & keyBit) !== 0
+              ? findKey(members, key)
+              : -1;
+        if (at >= 0) {
+          members[at + 1] = value;
+        } else {
+          index?.set(key, members.length);
+          members.push(key, value);
+          seen |= keyBit;
+          if (index === undefined && members.length > 4 * SMALL_OBJECT) index = indexKeys(members);
+        }
+        if (c === COMMA) {
+          i = readKey(text, i + 1);
+          key = readText;
+          keyBit = nameBit(key);
+          continue parsing;
+        }
+        if (c !== CLOSE_BRACE) fail(text, i, '"," or "}" expected');
+        value = JsonObject[ADOPT](members, index);
       } else {
-        top.members.set(top.key, value);
-        if (next === COMMA) {
-          i++;
-          top.key = readKey();
-          continue parsing;
-        }
-        if (next !== CLOSE_BRACE) fail('"," or "}" expected');
-        i++;
-        stack.pop();
-        value = JsonObject.of(top.members);
+        break parsing;
+      }
+      i++;
+      const outer = stack.pop();
+      if (outer === undefined) {
+        list = undefined;
+        members = undefined;
+      } else {
+        ({ list, members, key, keyBit, seen, index } = outer);
       }
     }
   }
 
-  skipWhitespace();
-  if (i < n) fail('end of text expected');
+  if (i < n) fail(text, i, 'end of text expected');
   return value;
 }
 
 // ---------------------------------------------------------------------------------------------
 // Writing
 
-interface Style {
-  readonly scalar: (value: string | bigint | number | boolean | null) => string;
-  readonly key: (key: string) => string;
-  readonly separator: string;
-  readonly keySeparator: string;
-}
-
 /** Shortest round-trip decimal, always with a fraction part or an exponent. */
 function realText(value: number): string {
-  if (Object.is(value, -0)) return '-0.0';
   const s = String(value);
-  if (!Number.isFinite(value) || s.includes('.') || s.includes('e')) return s;
-  return s + '.0';
+  if (!Number.isInteger(value) || Math.abs(value) >= 1e21) return s;
+  return Object.is(value, -0) ? '-0.0' : s + '.0';
 }
 
-type WriteFrame =
-  | { readonly list: readonly JsonValue[]; readonly members?: undefined; index: number }
-  | { readonly list?: undefined; readonly members: [string, JsonValue][]; index: number };
+/** A list or an object's interleaved members, and the position of its next item. */
+interface WriteFrame {
+  readonly items: readonly JsonValue[];
+  readonly object: boolean;
+  readonly index: number;
+}
+
+// Characters that JSON text must escape: controls, quote, backslash and (lone) surrogates.
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+function quoted(text: string): string {
+  return NEEDS_ESCAPE.test(text) ? JSON.stringify(text) : '"' + text + '"';
+}
+
+function scalarText(value: string | bigint | number | boolean | null, json: boolean): string {
+  if (typeof value === 'string') return json ? quoted(value) : value;
+  if (typeof value === 'number') {
+    if (json && !Number.isFinite(value)) {
+      throw new TypeError(`JSON cannot hold the number ${value}`);
+    }
+    // Keeps a real a real when it is read back (59 as 59.0).
+    return realText(value);
+  }
+  return String(value);
+}
 
 // Iterative for the same reason as the reader: a deeply nested answer must not overflow.
-function write(root: JsonValue, style: Style): string {
-  const out: string[] = [];
+function write(root: JsonValue, json: boolean): string {
+  if (typeof root !== 'object' || root === null) return scalarText(root, json);
+  const separator = json ? ',' : ', ';
+  const keySeparator = json ? ':' : ': ';
   const stack: WriteFrame[] = [];
-  let pending: JsonValue | undefined = root;
-  let hasPending = true;
+  let object = !isJsonList(root);
+  let items = isJsonList(root) ? root : root[MEMBERS];
+  let index = 0;
+  let out = object ? '{' : '[';
   for (;;) {
-    if (hasPending) {
-      const v: JsonValue = pending as JsonValue;
-      if (isJsonList(v)) {
-        out.push('[');
-        stack.push({ list: v, index: 0 });
-      } else if (v instanceof JsonObject) {
-        out.push('{');
-        stack.push({ members: Array.from(v.entries()), index: 0 });
+    if (index < items.length) {
+      if (index > 0) out += separator;
+      let value: JsonValue;
+      if (object) {
+        const name = items[index] as string;
+        out += (json ? quoted(name) : name) + keySeparator;
+        value = items[index + 1] as JsonValue;
+        index += 2;
       } else {
-        out.push(style.scalar(v));
+        value = items[index] as JsonValue;
+        index++;
       }
-      hasPending = false;
-    }
-    const top = stack[stack.length - 1];
-    if (top === undefined) break;
-    const items = top.list ?? top.members;
-    if (top.index < items.length) {
-      if (top.index > 0) out.push(style.separator);
-      if (top.list !== undefined) {
-        pending = top.list[top.index];
-      } else {
-        const member = top.members[top.index] as [string, JsonValue];
-        out.push(style.key(member[0]), style.keySeparator);
-        pending = member[1];
+      if (typeof value !== 'object' || value === null) {
+        out += typeof value === 'string' && !json ? value : scalarText(value, json);
+        continue;
       }
-      top.index++;
-      hasPending = true;
+      const inner = isJsonList(value) ? value : value[MEMBERS];
+      const innerObject = !isJsonList(value);
+      if (inner.length === 0) {
+        out += innerObject ? '{}' : '[]';
+        continue;
+      }
+      stack.push({ items, object, index });
+      items = inner;
+      object = innerObject;
+      index = 0;
+      out += object ? '{' : '[';
     } else {
-      out.push(top.list !== undefined ? ']' : '}');
-      stack.pop();
+      out += object ? '}' : ']';
+      const outer = stack.pop();
+      if (outer === undefined) return out;
+      ({ items, object, index } = outer);
     }
   }
-  return out.join('');
 }
-
-const textStyle: Style = {
-  scalar: (value) => {
-    if (typeof value === 'string') return value;
-    if (typeof value === 'number') return realText(value);
-    return String(value);
-  },
-  key: (key) => key,
-  separator: ', ',
-  keySeparator: ': ',
-};
-
-const jsonStyle: Style = {
-  scalar: (value) => {
-    if (typeof value === 'string') return JSON.stringify(value);
-    if (typeof value === 'number') {
-      if (!Number.isFinite(value)) throw new TypeError(`JSON cannot hold the number ${value}`);
-      // Keeps a real a real when it is read back (59 as 59.0).
-      return realText(value);
-    }
-    return String(value);
-  },
-  key: (key) => JSON.stringify(key),
-  separator: ',',
-  keySeparator: ':',
-};
 
 /** The text form shown wherever a value is read as text: no quotes, ", " and ": " between parts. */
 export function textForm(value: JsonValue): string {
-  return write(value, textStyle);
+  return write(value, false);
 }
 
 /** Standard JSON text; throws TypeError for a number JSON cannot hold (NaN, Infinity). */
 export function stringifyJson(value: JsonValue): string {
-  return write(value, jsonStyle);
+  return write(value, true);
 }

@@ -122,6 +122,97 @@ describe('parseJson', () => {
     expect(() => parseJson(text)).toThrow(SyntaxError);
   });
 
+  test('integers stay exact on both sides of the 15-digit fast path', () => {
+    for (const digits of ['999999999999999', '1000000000000000', '9007199254740993']) {
+      for (const text of [digits, `-${digits}`]) {
+        expect(parseJson(`[${text}]`)).toEqual([BigInt(text)]);
+      }
+    }
+  });
+
+  test('a real reads as the nearest double, as Number reads it', () => {
+    const digits = (max: number) =>
+      fc.string({ unit: fc.constantFrom(...'0123456789'), maxLength: max });
+    const real = fc
+      .tuple(
+        fc.constantFrom('', '-'),
+        fc.oneof(
+          fc.constant('0'),
+          fc.tuple(fc.constantFrom(...'123456789'), digits(20)).map(([a, b]) => a + b),
+        ),
+        fc.oneof(
+          fc.constant(''),
+          digits(20).map((d) => `.${d}0`),
+        ),
+        fc.oneof(
+          fc.constant(''),
+          fc
+            .tuple(fc.constantFrom('e', 'E-', 'e+'), fc.integer({ min: 0, max: 330 }))
+            .map(([e, n]) => e + n),
+        ),
+      )
+      .map((parts) => parts.join(''))
+      .filter((text) => /[.eE]/.test(text) && Number.isFinite(Number(text)));
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          real,
+          fc
+            .double({ noNaN: true, noDefaultInfinity: true })
+            .map(String)
+            .filter((t) => /[.e]/.test(t)),
+        ),
+        (text) => {
+          expect(Object.is(parseJson(text), Number(text))).toBe(true);
+        },
+      ),
+      { numRuns: 5000 },
+    );
+  });
+
+  test('large objects: order, lookups and repeated names', () => {
+    const names = Array.from({ length: 40 }, (_, k) => `k${k}`);
+    const text = `{${names.map((name, k) => `"${name}": ${k}`).join(', ')}, "k3": "again", "k39": null}`;
+    for (const value of [
+      parseJson(text) as JsonObject,
+      JsonObject.of([...(parseJson(text) as JsonObject)]),
+    ]) {
+      expect([...value.keys()]).toEqual(names);
+      expect(value.get('k3')).toBe('again');
+      expect(value.get('k39')).toBeNull();
+      expect(value.has('k39')).toBe(true);
+      expect(value.get('k20')).toBe(20n);
+      expect(value.has('k40')).toBe(false);
+    }
+  });
+
+  test('names that look alike stay apart; one spelt with escapes is the same name', () => {
+    // "lat" and "bins" share a quick-check bit, as do "done" and "note".
+    const value = parseJson(
+      '{"lat": 1, "bins": 2, "done": 3, "note": 4, "a": 5, "\\u0061": 6}',
+    ) as JsonObject;
+    expect([...value.entries()]).toEqual([
+      ['lat', 1n],
+      ['bins', 2n],
+      ['done', 3n],
+      ['note', 4n],
+      ['a', 6n],
+    ]);
+  });
+
+  test('reads pretty-printed text and texts with escapes as their compact forms', () => {
+    const value = {
+      a: ['x\\y', 'plain', 'tab\there', { b: 'é "q"', c: [1.5, -2, 'é'] }],
+      d: 'after',
+    };
+    const compact = parseJson(JSON.stringify(value));
+    expect(same(parseJson(JSON.stringify(value, null, 2)), compact)).toBe(true);
+    expect(same(parseJson(JSON.stringify(value, null, '\t')), compact)).toBe(true);
+    expect(textForm(compact)).toBe(
+      '{a: [x\\y, plain, tab\there, {b: é "q", c: [1.5, -2, é]}], d: after}',
+    );
+  });
+
   test('survives very deep nesting', () => {
     const depth = 100_000;
     const value = parseJson('['.repeat(depth) + ']'.repeat(depth));
@@ -218,6 +309,16 @@ describe('stringifyJson', () => {
     ['{"note":"—"}', obj(['note', '—'])],
   ])('%s', (expected, value) => {
     expect(stringifyJson(value)).toBe(expected);
+  });
+
+  test('writes texts as JSON.stringify does', () => {
+    const unit = fc.integer({ min: 0, max: 0xffff }).map((c) => String.fromCharCode(c));
+    fc.assert(
+      fc.property(fc.string({ unit }), (text) => {
+        expect(stringifyJson(text)).toBe(JSON.stringify(text));
+        expect(stringifyJson(JsonObject.of([[text, text]]))).toBe(JSON.stringify({ [text]: text }));
+      }),
+    );
   });
 
   test.each([NaN, Infinity, -Infinity])('refuses %p', (x) => {
