@@ -65,6 +65,8 @@ export const ranges = [
   },
 ];
 
+const defaultFeatures = ['ccmp', 'locl', 'liga', 'kern', 'mark', 'mkmk'];
+
 const hex = (n) => n.toString(16).toUpperCase().padStart(4, '0');
 
 /** The CSS unicode-range of a set. */
@@ -153,6 +155,9 @@ export async function buildBarlowWebFonts(dir = webFontDir) {
       targetFormat: 'woff2',
       // Browsers smooth outlines themselves; the hints only add weight.
       noHinting: true,
+      // The features a browser applies unasked; the app asks for no other (small capitals,
+      // fractions, figure styles), so they would only add weight.
+      keepFeatures: defaultFeatures,
     });
     const file = path.join(dir, face.file);
     writeFileSync(file, woff2);

@@ -143,6 +143,11 @@ describe('web page', () => {
     for (const file of sources) {
       // Comments are never drawn.
       const code = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '');
+      // The files keep only the features a browser applies unasked.
+      expect({ file, asks: /fontVariant|fontFeatureSettings/.test(code) }).toEqual({
+        file,
+        asks: false,
+      });
       for (const char of code) {
         const p = char.codePointAt(0)!;
         if (p >= 0x20 && p !== 0x7f) used.add(p);
