@@ -1,43 +1,194 @@
-import { useState, type ComponentProps } from 'react';
-import { Platform } from 'react-native';
-import { ActivityIndicator, Button, Chip, List, TextInput } from 'react-native-paper';
+import { useState, type ComponentProps, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { ActivityIndicator, Chip, Icon, List, Text, TextInput } from 'react-native-paper';
 
 import { useWemoraTheme } from './mcTheme';
 
 // Thin wrappers over the toolkit's controls that apply the theme's component
 // values the toolkit has no theme slot for. Every prop is forwarded; a style
-// given by the caller is laid over the themed one.
+// given by the caller is laid over the themed one. The two buttons are drawn here.
 
-export type FilledButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
-
-/** Filled button: radius 12, no border; fill and label are the scheme's primary and on primary. */
-export function FilledButton({ style, ...rest }: FilledButtonProps) {
-  const { borderRadius, borderWidth } = useWemoraTheme().wemora.filledButton;
-  return <Button mode="contained" {...rest} style={[{ borderRadius, borderWidth }, style]} />;
+export interface ThemedButtonProps {
+  /** The label: a text, which wraps when it does not fit, or an element in its place. */
+  children: ReactNode;
+  onPress?: () => void;
+  /** An icon before the label, in the label's colour. */
+  icon?: string;
+  disabled?: boolean;
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
+  /** Laid over the button's own outer style (fill, border, corners). */
+  style?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+  testID?: string;
 }
 
-export type OutlinedButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
+export type FilledButtonProps = ThemedButtonProps;
+export type OutlinedButtonProps = ThemedButtonProps;
+
+const ICON_SIZE = 18;
+
+/** The highlight over a button, by state: pressed before keyboard focus before hover. */
+function highlightOf(
+  state: { pressed: boolean; hovered?: boolean },
+  focusVisible: boolean,
+  colors: { pressed: string; focused: string; hovered: string },
+): string | undefined {
+  if (state.pressed) return colors.pressed;
+  if (focusVisible) return colors.focused;
+  if (state.hovered) return colors.hovered;
+  return undefined;
+}
+
+/** Whether a focus came from the keyboard: browsers say so with :focus-visible. */
+function focusIsVisible(target: unknown): boolean {
+  if (Platform.OS !== 'web') return true;
+  const element = target as { matches?: (selector: string) => boolean } | null;
+  try {
+    return element?.matches?.(':focus-visible') ?? true;
+  } catch {
+    return true;
+  }
+}
+
+/** The smallest area a finger can act on. */
+const TOUCH_TARGET = 48;
+
+/**
+ * A button drawn here rather than by the toolkit, whose label is held to one line (cut short at
+ * a large font size) and whose hover and focus highlights have no theme slot. The highlight is a
+ * layer over the button's fill, as the toolkit's own state layers are.
+ */
+function ThemedButton({
+  children,
+  onPress,
+  icon,
+  disabled = false,
+  accessibilityLabel,
+  accessibilityHint,
+  style,
+  contentStyle,
+  labelStyle,
+  testID = 'button',
+  look,
+}: ThemedButtonProps & {
+  look: {
+    outer: ViewStyle;
+    container: ViewStyle;
+    labelColor: string;
+    highlight: { pressed: string; focused: string; hovered: string };
+    minHeight: number;
+  };
+}) {
+  const [focusVisible, setFocusVisible] = useState(false);
+  // A button lower than a finger's area gets the rest as a margin that still takes the press.
+  const touchInset = Math.max(0, (TOUCH_TARGET - look.minHeight) / 2);
+  return (
+    <View testID={`${testID}-container-outer-layer`} style={look.outer}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityHint={accessibilityHint}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        onPress={onPress}
+        onFocus={(e) => setFocusVisible(focusIsVisible(e.target))}
+        onBlur={() => setFocusVisible(false)}
+        style={[styles.touchable, { paddingVertical: touchInset }]}
+      >
+        {(state) => (
+          <View testID={`${testID}-container`} style={[styles.container, look.container, style]}>
+            <View
+              testID={`${testID}-highlight`}
+              pointerEvents="none"
+              style={[
+                StyleSheet.absoluteFill,
+                disabled
+                  ? null
+                  : { backgroundColor: highlightOf(state, focusVisible, look.highlight) },
+              ]}
+            />
+            <View
+              style={[
+                styles.content,
+                icon ? styles.withIcon : null,
+                { minHeight: look.minHeight },
+                contentStyle,
+              ]}
+            >
+              {icon ? <Icon source={icon} size={ICON_SIZE} color={look.labelColor} /> : null}
+              {typeof children === 'string' ? (
+                <Text
+                  variant="labelLarge"
+                  selectable={false}
+                  testID={`${testID}-text`}
+                  style={[styles.label, { color: look.labelColor }, labelStyle]}
+                >
+                  {children}
+                </Text>
+              ) : (
+                <View style={styles.labelElement}>{children}</View>
+              )}
+            </View>
+          </View>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+/** Filled button: radius 12, no border; fill and label are the scheme's primary and on primary. */
+export function FilledButton(props: FilledButtonProps) {
+  const { colors, wemora } = useWemoraTheme();
+  const { borderRadius, borderWidth } = wemora.filledButton;
+  const disabled = props.disabled === true;
+  // The toolkit's highlight for a filled button: its label colour at 12 %, half that on hover.
+  const tint = colors.onPrimary === '#000000' ? '0, 0, 0' : '255, 255, 255';
+  return (
+    <ThemedButton
+      {...props}
+      look={{
+        outer: {},
+        container: {
+          borderRadius,
+          borderWidth,
+          backgroundColor: disabled ? colors.surfaceDisabled : colors.primary,
+        },
+        labelColor: disabled ? colors.onSurfaceDisabled : colors.onPrimary,
+        highlight: {
+          pressed: `rgba(${tint}, 0.12)`,
+          focused: `rgba(${tint}, 0.12)`,
+          hovered: `rgba(${tint}, 0.06)`,
+        },
+        minHeight: 40,
+      }}
+    />
+  );
+}
 
 /** Outlined button: white label and icon, 52 high, as wide as its column, radius 12. */
-export function OutlinedButton({ style, contentStyle, ...rest }: OutlinedButtonProps) {
-  const o = useWemoraTheme().wemora.outlinedButton;
+export function OutlinedButton(props: OutlinedButtonProps) {
+  const { colors, wemora } = useWemoraTheme();
+  const o = wemora.outlinedButton;
+  const disabled = props.disabled === true;
   return (
-    <Button
-      mode="outlined"
-      textColor={o.labelColor}
-      rippleColor={o.pressedColor}
-      {...rest}
-      style={[
-        {
-          alignSelf: o.alignSelf,
+    <ThemedButton
+      {...props}
+      look={{
+        outer: { alignSelf: o.alignSelf },
+        container: {
           borderRadius: o.borderRadius,
           borderWidth: o.borderWidth,
-          borderColor: o.borderColor,
+          borderColor: disabled ? colors.surfaceDisabled : o.borderColor,
         },
-        style,
-      ]}
-      // The border sits outside the content, so the content is 52 less both lines.
-      contentStyle={[{ minHeight: o.minHeight - 2 * o.borderWidth }, contentStyle]}
+        labelColor: disabled ? colors.onSurfaceDisabled : o.labelColor,
+        highlight: { pressed: o.pressedColor, focused: o.focusedColor, hovered: o.hoveredColor },
+        // The border sits outside the content, so the content is 52 less both lines.
+        minHeight: o.minHeight - 2 * o.borderWidth,
+      }}
     />
   );
 }
@@ -171,3 +322,18 @@ export function Spinner({ color, ...rest }: SpinnerProps) {
   const s = useWemoraTheme().wemora.spinner;
   return <ActivityIndicator {...rest} color={color ?? s.color} />;
 }
+
+const styles = StyleSheet.create({
+  container: { minWidth: 64, borderStyle: 'solid', overflow: 'hidden' },
+  touchable: { alignSelf: 'stretch' },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  withIcon: { paddingLeft: 16, gap: 8 },
+  // Flexible, so that a long label wraps inside the button instead of running past it.
+  label: { flexShrink: 1, textAlign: 'center', marginVertical: 10 },
+  labelElement: { marginVertical: 10 },
+});
