@@ -125,8 +125,8 @@ function _navTile(
         descriptionNumberOfLines={0}
         onPress={open}
         accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityHint={subtitle}
+        // Both texts, as shown: a name that leaves out what is on the tile misleads voice control.
+        accessibilityLabel={`${title}, ${subtitle}`}
         style={styles.tileRow}
         left={({ style }) => <ListRowIcon style={style} icon={icon} color={accent} />}
         right={({ style, color }) => (
