@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from './svgParts';
 
 /** One icon path in a 24 × 24 box scaled to `size`. */
 export function IconGlyph({ d, color, size }: { d: string; color: string; size: number }) {

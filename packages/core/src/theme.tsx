@@ -1,8 +1,8 @@
 import { Component, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { G, Path } from 'react-native-svg';
 
 import { palette } from './palette';
+import { G, Path, Svg } from './svgParts';
 
 export * from './controls';
 

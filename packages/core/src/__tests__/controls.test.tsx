@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { List, PaperProvider } from 'react-native-paper';
-import { Path } from 'react-native-svg';
 
 import { iconSettings } from '../icons';
 import { DIALOG_SURFACE_WHITE, MC } from '../mcTheme';
+import { Path } from '../svgParts';
 import {
   FilledButton,
   labelMaskColor,

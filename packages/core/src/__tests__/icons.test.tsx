@@ -3,10 +3,10 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { render, screen } from '@testing-library/react-native';
-import { Path } from 'react-native-svg';
 
 import { AppIcon, hasIcon } from '../icons';
 import { iconPaths } from '../iconPaths';
+import { Path } from '../svgParts';
 
 const root = path.resolve(__dirname, '../../../..');
 
