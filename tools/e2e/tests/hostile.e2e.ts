@@ -240,15 +240,16 @@ const CASES: readonly Case[] = [
   },
   {
     name: '50,000 invoices and 2 MB texts',
-    // The 2 MB text stands on home (under every other screen), in one message bar line and
-    // in the greeting after a restart; elsewhere the answers are merely plain.
+    // The 2 MB text stands on the proof screen, in one message bar line and in the greeting
+    // after a restart; not on home, which stays under every screen and would slow each lookup.
     answer: (base) => (request) => {
       const path = request.path;
       if (path.startsWith('/api/auth/')) return json({ detail: HUGE }, 500);
       if (path.endsWith('/extra-container')) return json({ detail: HUGE }, 500);
       if (request.method === 'POST') return json({ detail: 'Te groot' }, 413);
       if (path.endsWith('/planning')) return json({ next_clean_date: '2026-06-08', notes: HUGE });
-      if (path.endsWith('/route-status')) return json({ available: false, message: HUGE });
+      if (path.endsWith('/route-status')) return json({ available: false, message: 'Rustig' });
+      if (path.endsWith('/proof')) return json({ available: true, photos: [], message: HUGE });
       if (path.endsWith('/invoices')) {
         return { status: 200, headers: JSON_TYPE, body: giantInvoices(base) };
       }
@@ -257,12 +258,8 @@ const CASES: readonly Case[] = [
     },
     logins: [PHONE_FAILS, ADDRESS_FAILS],
     greeting: 'Hoi daar',
-    home: [
-      '2026-06-08',
-      { huge: HUGE_WORDS + HUGE_WORDS },
-      { label: 'Gemeentelijke ledigingsdag: —' },
-    ],
-    proof: ['Nog even geduld.'],
+    home: ['2026-06-08', 'Rustig', { label: 'Gemeentelijke ledigingsdag: —' }],
+    proof: [{ huge: HUGE_WORDS + HUGE_WORDS }],
     subscription: ['actief', 'Maand'],
     extraContainer: { huge: `Mislukt: ApiException(500): ${HUGE_WORDS}` },
     invoices: ['€ 0.00', 'Factuur 1', 'paid'],
@@ -504,6 +501,22 @@ describe('hostile backends', { concurrency: true }, () => {
       await fill(page, 'Huisnummer', WAY_IN.houseNumber);
       await tap(page, 'Inloggen');
       await page.getByText('Hoi daar').waitFor();
+      // Every message bar text from here on, however briefly it stands.
+      await page.evaluate(() => {
+        const report = (window as unknown as { __hostileShown(t: string): void }).__hostileShown;
+        new MutationObserver((records) => {
+          for (const r of records) {
+            for (const node of r.type === 'characterData' ? [r.target] : r.addedNodes) {
+              const text = node.textContent ?? '';
+              if (
+                /^(Aanvraag voor extra|Voorkeuren opgeslagen|Klacht ontvangen|Mislukt: )/.test(text)
+              ) {
+                report(text);
+              }
+            }
+          }
+        }).observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
       // Home is still loading: its spinner, and the complaint button works meanwhile.
       await page.getByRole('progressbar').first().waitFor();
       await notBlank(page);
@@ -512,23 +525,10 @@ describe('hostile backends', { concurrency: true }, () => {
       await tap(page, 'Versturen');
       await shows(page, ['Verwacht rond 10:45', 'Klacht ontvangen — we pakken het op.']);
       assert.equal(lateOnes(), 3);
+      assert.deepEqual(shown, ['Klacht ontvangen — we pakken het op.']);
+      shown.length = 0;
 
       // Leave each screen before its late answer comes.
-      await page.evaluate(() => {
-        new MutationObserver((records) => {
-          for (const r of records) {
-            const nodes = r.type === 'characterData' ? [r.target] : [...r.addedNodes];
-            for (const node of nodes) {
-              const text = node.textContent ?? '';
-              if (
-                /^(Aanvraag voor extra|Voorkeuren opgeslagen|Klacht ontvangen|Mislukt: )/.test(text)
-              ) {
-                (window as unknown as { __hostileShown(t: string): void }).__hostileShown(text);
-              }
-            }
-          }
-        }).observe(document.body, { childList: true, subtree: true, characterData: true });
-      });
       await page.getByText('Bewijs laatste reiniging', { exact: true }).click();
       await page.getByRole('progressbar').first().waitFor();
       await backHome(page);
