@@ -133,7 +133,9 @@ describe('a photo', () => {
       'https://f/c.jpg',
     ]);
     const box = StyleSheet.flatten(screen.getByLabelText('Foto kon niet laden').props.style);
-    expect(box).toEqual(expect.objectContaining({ height: 160, width: '100%', borderRadius: 16 }));
+    expect(box).toEqual(
+      expect.objectContaining({ minHeight: 160, width: '100%', borderRadius: 16 }),
+    );
 
     // A photo whose view then fails to draw it falls back the same way.
     fireEvent(photos()[0]!, 'error', { nativeEvent: { error: 'decode failed' } });

@@ -24,12 +24,14 @@ export const photoStyles = StyleSheet.create({
 const useFallbackStyles = themedStyles(({ wemora: { screen } }) => ({
   fallback: {
     width: '100%',
-    height: 160,
+    // At least 160: a large system font wraps the text and grows the box instead of cutting it.
+    minHeight: 160,
+    padding: 16,
     borderRadius: 16,
     marginBottom: 12,
     backgroundColor: screen.placeholderFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: screen.secondaryText },
+  text: { color: screen.secondaryText, textAlign: 'center' },
 }));
