@@ -90,6 +90,7 @@ export function AbonnementScreen(props: AbonnementScreenProps) {
               <ThemedListItem
                 key={kind}
                 title={kind}
+                titleNumberOfLines={0}
                 onPress={() => kindDialog.settle(kind)}
                 accessibilityRole="button"
                 accessibilityLabel={kind}

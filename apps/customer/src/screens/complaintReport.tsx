@@ -85,6 +85,8 @@ export function useMeldKlacht(api: ApiClient, customer: Customer): ComplaintRepo
           <ThemedListItem
             key={key}
             title={label}
+            // Wraps rather than being cut short at a large font size.
+            titleNumberOfLines={0}
             left={(props) => <List.Icon {...props} icon="alert-octagon-outline" />}
             onPress={() => sheet.settle(key)}
             accessibilityRole="button"
