@@ -4,7 +4,7 @@
 import * as fc from 'fast-check';
 
 import { ApiClient, ApiException } from '../apiClient';
-import { JsonObject } from '../json';
+import { JsonObject, parseJson, textForm } from '../json';
 import { Customer, Invoice, Planning, Proof, RouteStatus, Subscription } from '../models';
 import { refusedBaseUrl, TestServer } from './testServer';
 
@@ -158,51 +158,78 @@ const INVOICE: Table = [
   ['status', 'status', 'textOrAbsent'],
   ['amount', 'amount', 'textForm'],
   ['description', 'description', 'textOrAbsent'],
-  ['payment_url', 'paymentUrl', 'textForm'],
-  ['checkout_url', 'paymentUrl', 'textForm'],
+  ['payment_url', 'paymentUrl', 'textOrAbsent'],
+  ['checkout_url', 'paymentUrl', 'textOrAbsent'],
 ];
 
-/** A value of the rule's kind most of the time, of any kind now and then. */
-function valueFor(rule: Rule): fc.Arbitrary<Gen> {
-  const right: Record<Rule, fc.Arbitrary<Gen>> = {
-    textOrAbsent: fc.oneof(text, nul),
-    textForm: fc.oneof(text, int, real),
-    boolean: fc.oneof(bool, nul),
-    intOrAbsent: fc.oneof(int, nul),
-    containers: fc.oneof(listOf(fc.oneof(text, int, nul)), text),
-    photos: fc.oneof(listOf(text), nul),
-  };
-  return fc.oneof({ weight: 10, arbitrary: right[rule] }, { weight: 1, arbitrary: anyValue });
+const RIGHT: Record<Rule, fc.Arbitrary<Gen>> = {
+  textOrAbsent: fc.oneof(text, nul),
+  textForm: fc.oneof(text, int, real),
+  boolean: fc.oneof(bool, nul),
+  intOrAbsent: fc.oneof(int, nul),
+  containers: fc.oneof(listOf(fc.oneof(text, int, nul)), text),
+  photos: fc.oneof(listOf(text), nul),
+};
+
+/** Kinds that come close: a number for a text, the text "true" for a boolean, 3.0 for 3. */
+const NEAR_MISS: Record<Rule, fc.Arbitrary<Gen>> = {
+  textOrAbsent: fc.oneof(int, real, bool, listOf(text, 1)),
+  textForm: anyValue,
+  boolean: fc.oneof(leaf('text', fc.constantFrom('"true"', '"false"')), int),
+  intOrAbsent: fc.oneof(real, leaf('text', fc.constant('"3"'))),
+  containers: anyValue,
+  photos: fc.oneof(text, objectOf(fc.constant([]))),
+};
+
+/** Mostly of the rule's kind, now and then close to it or of any kind. */
+const valueFor = (rule: Rule): fc.Arbitrary<Gen> =>
+  fc.oneof(
+    { weight: 16, arbitrary: RIGHT[rule] },
+    { weight: 1, arbitrary: NEAR_MISS[rule] },
+    { weight: 1, arbitrary: anyValue },
+  );
+
+type Slot = readonly [string, fc.Arbitrary<Gen>, boolean];
+
+function objectFrom(slots: readonly Slot[]): fc.Arbitrary<Gen> {
+  return objectOf(
+    fc
+      .tuple(
+        ...slots.map(([key, value, always]) => {
+          const entry = value.map((v) => [key, v] as const);
+          return always ? entry : fc.option(entry, { freq: 3 });
+        }),
+      )
+      .chain((chosen) => {
+        const members = chosen.filter((m) => m !== null);
+        return fc.shuffledSubarray(members, { minLength: members.length });
+      }),
+  );
 }
 
-/** An object with some of the table's keys (each in its right kind mostly) and a few others. */
+/**
+ * An object with some of the table's keys and a few others: each key mostly of its kind, or
+ * all of their kinds, or all but one, which breaks its rule by a near miss.
+ */
 function recordLike(
   table: Table,
   extra: readonly (readonly [string, fc.Arbitrary<Gen>])[] = [],
 ): fc.Arbitrary<Gen> {
-  const slots = [
-    ...table.map(([key, , rule]) => [key, valueFor(rule)] as const),
-    ...extra,
-    ['x-extra', anyValue] as const,
+  const others = [...extra, ['x-extra', anyValue] as const].map(([k, v]): Slot => [k, v, false]);
+  const slots = (pick: (rule: Rule, index: number) => Slot[1], breach = -1): Slot[] => [
+    ...table.map(([key, , rule], i): Slot => [key, pick(rule, i), i === breach]),
+    ...others,
   ];
-  return objectOf(
-    fc
-      .tuple(
-        ...slots.map(([key, value]) =>
-          fc.option(
-            value.map((v) => [key, v] as const),
-            { freq: 3 },
-          ),
-        ),
-      )
-      .chain((chosen) =>
-        fc.shuffledSubarray(
-          chosen.filter((m) => m !== null),
-          {
-            minLength: chosen.filter((m) => m !== null).length,
-          },
-        ),
-      ),
+  if (table.length === 0) return objectFrom(others);
+  return fc.oneof(
+    { weight: 2, arbitrary: objectFrom(slots(valueFor)) },
+    { weight: 1, arbitrary: objectFrom(slots((rule) => RIGHT[rule])) },
+    {
+      weight: 2,
+      arbitrary: fc
+        .integer({ min: 0, max: table.length - 1 })
+        .chain((k) => objectFrom(slots((rule, i) => (i === k ? NEAR_MISS[rule] : RIGHT[rule]), k))),
+    },
   );
 }
 
@@ -378,13 +405,14 @@ const CONTENT_TYPES: readonly (readonly [string | null, Charset])[] = [
   ['application json', 'broken-header'],
 ];
 
-// 204 and 304 carry no body; 407 is a network error in fetch itself.
+// 204, 205 and 304 carry no body; 407 is a network error in fetch itself.
+const NO_BODY = new Set([204, 205, 304]);
 const STATUS = fc.oneof(
   { weight: 4, arbitrary: fc.constantFrom(200, 200, 200, 201, 204, 299, 300, 304, 399) },
   { weight: 2, arbitrary: fc.constantFrom(400, 401, 404, 422, 500, 503, 599) },
   {
     weight: 1,
-    arbitrary: fc.integer({ min: 200, max: 599 }).filter((s) => s !== 205 && s !== 407),
+    arbitrary: fc.integer({ min: 200, max: 599 }).filter((s) => s !== 407),
   },
 );
 
@@ -439,15 +467,24 @@ function wire(op: Operation): fc.Arbitrary<Wire> {
         .chain((s) => encoded(s).map((b): Body => ({ b }))),
     },
   );
-  return fc
+  const hostile = fc
     .tuple(STATUS, fc.constantFrom(...CONTENT_TYPES), bodies)
     .map(([status, [contentType, charset], { b, gen }]) => ({
       status,
       contentType,
       charset,
-      bytes: status === 204 || status === 304 ? Buffer.alloc(0) : b,
-      gen: status === 204 || status === 304 ? undefined : gen,
+      bytes: NO_BODY.has(status) ? Buffer.alloc(0) : b,
+      gen: NO_BODY.has(status) ? undefined : gen,
     }));
+  // A well-formed success, so that the record rules see many bodies.
+  const clean = fc.tuple(fc.constantFrom(200, 201, 299), op.body).map(([status, gen]): Wire => ({
+    status,
+    contentType: 'application/json',
+    charset: 'utf-8',
+    bytes: Buffer.from(gen.text, 'utf8'),
+    gen,
+  }));
+  return fc.oneof({ weight: 3, arbitrary: hostile }, { weight: 2, arbitrary: clean });
 }
 
 // --- what the rules say must come out -------------------------------------------------------
@@ -518,10 +555,12 @@ function expected(op: Operation, w: Wire): Class {
   return recordHolds(op, w.gen!) ? 'record' : 'TypeError';
 }
 
-function expectedDetail(textBody: string): string | undefined {
+function expectedDetail(textBody: string): string {
   const value = parsed(textBody);
   if (!isObject(value) || !Object.hasOwn(value, 'detail') || value.detail === null) return textBody;
-  return typeof value.detail === 'string' ? value.detail : undefined;
+  if (typeof value.detail === 'string') return value.detail;
+  // Other kinds in their text form, whose own rules the JSON tests hold.
+  return textForm((parseJson(textBody) as JsonObject).get('detail')!);
 }
 
 type Outcome = { readonly value: unknown } | { readonly error: unknown };
@@ -650,8 +689,7 @@ describe.each(OPERATIONS.map((op) => [op.name, op] as const))('%s', (name, op) =
             expect(error).toBeInstanceOf(ApiException);
             const api500 = error as ApiException;
             expect(api500.statusCode).toBe(w.status);
-            const detail = expectedDetail(textBody!);
-            if (detail !== undefined) expect(api500.detail).toBe(detail);
+            expect(api500.detail).toBe(expectedDetail(textBody!));
             expect(String(api500)).toBe(`ApiException(${w.status}): ${api500.detail}`);
             expect(api.accessToken).toBe(BEFORE);
             return;
