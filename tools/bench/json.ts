@@ -124,6 +124,16 @@ function compare(
   return { payload, measure, oursMs, referenceMs, ratio: oursMs / referenceMs };
 }
 
+/**
+ * Reads one character of a written text. A text built by concatenation is a rope in V8 until
+ * something reads it; JSON.stringify hands out a flat one. Reading both makes each pay for a
+ * flat result.
+ */
+function used(text: string): string {
+  text.charCodeAt(0);
+  return text;
+}
+
 function nodeFigures(json: JsonModule, payloads: Record<string, string>): Figure[] {
   const figures: Figure[] = [];
   for (const [name, text] of Object.entries(payloads)) {
@@ -139,14 +149,14 @@ function nodeFigures(json: JsonModule, payloads: Record<string, string>): Figure
       compare(
         name,
         'textForm / JSON.stringify',
-        () => json.textForm(value),
-        () => JSON.stringify(plain),
+        () => used(json.textForm(value)),
+        () => used(JSON.stringify(plain)),
       ),
       compare(
         name,
         'stringifyJson / JSON.stringify',
-        () => json.stringifyJson(value),
-        () => JSON.stringify(plain),
+        () => used(json.stringifyJson(value)),
+        () => used(JSON.stringify(plain)),
       ),
     );
   }

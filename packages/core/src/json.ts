@@ -127,7 +127,8 @@ const isSpace = (c: number): boolean => c === 0x20 || c === 0x0a || c === 0x0d |
 
 const SMALL_INTEGERS = Array.from({ length: 1024 }, (_, k) => BigInt(k));
 
-// Every power of ten up to 1e22 is exact as a double.
+// Every integer below 2^53, and every power of ten up to 1e22, is exact as a double.
+const EXACT = 2 ** 53;
 const POWERS_OF_TEN = Array.from({ length: 23 }, (_, k) => Number(`1e${k}`));
 
 function fail(text: string, i: number, what: string): never {
@@ -295,23 +296,21 @@ export function parseJson(text: string): JsonValue {
       const start = i;
       const negative = c === MINUS;
       if (negative) c = text.charCodeAt(++i);
-      // Up to 15 digits the running value is exact; longer numbers are read from their text.
-      let digits = 0;
+      // The running value of the digits is exact while it stays below 2^53; numbers that grow
+      // beyond are read from their text.
       let mantissa = 0;
       if (c === ZERO) {
         c = text.charCodeAt(++i);
-        digits = 1;
       } else if (c > ZERO && c <= NINE) {
         do {
           mantissa = mantissa * 10 + (c - ZERO);
-          digits++;
           c = text.charCodeAt(++i);
         } while (c >= ZERO && c <= NINE);
       } else {
         fail(text, i, 'digit expected');
       }
       if (c !== DOT && c !== LOWER_E && c !== UPPER_E) {
-        if (digits > 15) value = BigInt(text.slice(start, i));
+        if (!(mantissa < EXACT)) value = BigInt(text.slice(start, i));
         else if (negative) value = BigInt(-mantissa);
         else
           value =
@@ -325,7 +324,6 @@ export function parseJson(text: string): JsonValue {
           if (!(c >= ZERO && c <= NINE)) fail(text, i, 'digit expected after "."');
           do {
             mantissa = mantissa * 10 + (c - ZERO);
-            digits++;
             scale--;
             c = text.charCodeAt(++i);
           } while (c >= ZERO && c <= NINE);
@@ -343,7 +341,7 @@ export function parseJson(text: string): JsonValue {
           scale += negativeExponent ? -exponent : exponent;
         }
         // An exact mantissa times or over an exact power of ten is rounded once, correctly.
-        if (digits <= 15 && scale >= -22 && scale <= 22) {
+        if (mantissa < EXACT && scale >= -22 && scale <= 22) {
           const magnitude =
             scale >= 0
               ? mantissa * (POWERS_OF_TEN[scale] as number)

@@ -122,8 +122,13 @@ describe('parseJson', () => {
     expect(() => parseJson(text)).toThrow(SyntaxError);
   });
 
-  test('integers stay exact on both sides of the 15-digit fast path', () => {
-    for (const digits of ['999999999999999', '1000000000000000', '9007199254740993']) {
+  test('integers stay exact on both sides of 2^53', () => {
+    for (const digits of [
+      '9007199254740991',
+      '9007199254740992',
+      '9007199254740993',
+      '18014398509481985',
+    ]) {
       for (const text of [digits, `-${digits}`]) {
         expect(parseJson(`[${text}]`)).toEqual([BigInt(text)]);
       }
