@@ -4,6 +4,7 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { ActivityIndicator, Chip, Icon, List, Text, TextInput } from 'react-native-paper';
 
 import { useWemoraTheme } from './mcTheme';
+import { SpinnerView } from './spinnerView';
 
 // Thin wrappers over the toolkit's controls that apply the theme's component
 // values the toolkit has no theme slot for. Every prop is forwarded; a style
@@ -320,7 +321,7 @@ export type SpinnerProps = ComponentProps<typeof ActivityIndicator>;
 /** Spinner in the theme's grey unless a colour is given. */
 export function Spinner({ color, ...rest }: SpinnerProps) {
   const s = useWemoraTheme().wemora.spinner;
-  return <ActivityIndicator {...rest} color={color ?? s.color} />;
+  return <SpinnerView {...rest} color={color ?? s.color} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette } from './palette';
 import { G, Path, Svg } from './svgParts';
@@ -11,10 +11,22 @@ export type CardInset = number | { left: number; top: number; right: number; bot
 
 const cardBorderWidth = 1;
 
-function padding(inset: CardInset): ViewStyle {
-  const s =
-    typeof inset === 'number' ? { left: inset, top: inset, right: inset, bottom: inset } : inset;
+function paddingOf(s: { left: number; top: number; right: number; bottom: number }): ViewStyle {
   return { paddingLeft: s.left, paddingTop: s.top, paddingRight: s.right, paddingBottom: s.bottom };
+}
+
+// Cards are drawn by the hundred in lists: an even inset's style is made once.
+const evenPadding = new Map<number, ViewStyle>();
+function padding(inset: CardInset): ViewStyle {
+  if (typeof inset !== 'number') return paddingOf(inset);
+  let style = evenPadding.get(inset);
+  if (style === undefined) {
+    style = StyleSheet.create({
+      inset: paddingOf({ left: inset, top: inset, right: inset, bottom: inset }),
+    }).inset;
+    evenPadding.set(inset, style);
+  }
+  return style;
 }
 
 export type GlassCardProps = {
@@ -28,26 +40,20 @@ export type GlassCardProps = {
  * the border, so the content sits inset plus 1 from the edge; nothing is clipped.
  */
 export function GlassCard({ inset, children, style }: GlassCardProps) {
-  return (
-    <View
-      style={[
-        {
-          backgroundColor: palette.cardFill,
-          borderColor: palette.cardBorder,
-          borderWidth: cardBorderWidth,
-          borderRadius: 18,
-          overflow: 'visible',
-          elevation: 0,
-          shadowOpacity: 0,
-        },
-        padding(inset),
-        style,
-      ]}
-    >
-      {children}
-    </View>
-  );
+  return <View style={[cardStyles.glass, padding(inset), style]}>{children}</View>;
 }
+
+const cardStyles = StyleSheet.create({
+  glass: {
+    backgroundColor: palette.cardFill,
+    borderColor: palette.cardBorder,
+    borderWidth: cardBorderWidth,
+    borderRadius: 18,
+    overflow: 'visible',
+    elevation: 0,
+    shadowOpacity: 0,
+  },
+});
 
 export type WemoraCardProps = {
   inset?: CardInset;

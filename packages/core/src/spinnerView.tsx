@@ -1,0 +1,4 @@
+import { ActivityIndicator } from 'react-native-paper';
+
+// On a device the toolkit's spinner runs its turns on the native side already.
+export const SpinnerView = ActivityIndicator;
