@@ -19,6 +19,7 @@ import path from 'node:path';
 import { knownLogins, seedCustomers } from '../dev-backend/src/data';
 
 type JsonModule = typeof import('../../packages/core/src/json');
+type JsonValue = import('../../packages/core/src/json').JsonValue;
 
 const root = path.resolve(__dirname, '../..');
 const out = path.join(root, 'artifacts/bench');
@@ -159,8 +160,35 @@ function nodeFigures(json: JsonModule, payloads: Record<string, string>): Figure
         () => used(JSON.stringify(plain)),
       ),
     );
+    // What any writer in JS pays at least: String() of every number, nothing else.
+    const numbers = numbersIn(value);
+    figures.push(
+      compare(
+        name,
+        'String(each number) / JSON.stringify',
+        () => {
+          let length = 0;
+          for (const n of numbers) length += String(n).length;
+          return length;
+        },
+        () => used(JSON.stringify(plain)),
+      ),
+    );
   }
   return figures;
+}
+
+function numbersIn(root: JsonValue): (number | bigint)[] {
+  const found: (number | bigint)[] = [];
+  const pending: JsonValue[] = [root];
+  for (let value = pending.pop(); value !== undefined; value = pending.pop()) {
+    if (typeof value === 'number' || typeof value === 'bigint') found.push(value);
+    else if (Array.isArray(value)) pending.push(...(value as readonly JsonValue[]));
+    else if (value !== null && typeof value === 'object') {
+      for (const [, member] of value as Iterable<[string, JsonValue]>) pending.push(member);
+    }
+  }
+  return found;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -193,6 +221,14 @@ Object.keys(PAYLOADS).forEach(function (name) {
   compare(name, 'parseJson / JSON.parse', function () { return Reader.parseJson(text); }, function () { return JSON.parse(text); });
   compare(name, 'textForm / JSON.stringify', function () { return Reader.textForm(value); }, function () { return JSON.stringify(plain); });
   compare(name, 'stringifyJson / JSON.stringify', function () { return Reader.stringifyJson(value); }, function () { return JSON.stringify(plain); });
+  var numbers = [], pending = [value];
+  while (pending.length > 0) {
+    var v = pending.pop();
+    if (typeof v === 'number' || typeof v === 'bigint') numbers.push(v);
+    else if (Array.isArray(v)) for (var k = 0; k < v.length; k++) pending.push(v[k]);
+    else if (v !== null && typeof v === 'object') for (var member of v) pending.push(member[1]);
+  }
+  compare(name, 'String(each number) / JSON.stringify', function () { var n = 0; for (var k = 0; k < numbers.length; k++) n += String(numbers[k]).length; return n; }, function () { return JSON.stringify(plain); });
 });
 print('RESULTS ' + JSON.stringify(results));
 `;
@@ -256,10 +292,10 @@ function hermesVersion(): string {
 
 function table(title: string, figures: Figure[]): void {
   console.log(`\n${title}`);
-  console.log('payload     measure                          ours ms   ref ms   ratio');
+  console.log(`payload     ${'measure'.padEnd(38)} ours ms   ref ms   ratio`);
   for (const f of figures) {
     console.log(
-      `${f.payload.padEnd(11)} ${f.measure.padEnd(32)} ${f.oursMs.toFixed(3).padStart(8)} ` +
+      `${f.payload.padEnd(11)} ${f.measure.padEnd(38)} ${f.oursMs.toFixed(3).padStart(8)} ` +
         `${f.referenceMs.toFixed(3).padStart(8)} ${f.ratio.toFixed(2).padStart(6)}x`,
     );
   }
