@@ -7,3 +7,4 @@ export * from './theme';
 export * from './fonts';
 export * from './icons';
 export * from './listRow';
+export { titleBarButton } from './titleBar';

@@ -1,6 +1,10 @@
 import { DarkTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type {
+  NativeStackHeaderProps,
+  NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
 import {
   configureFonts,
   MD3DarkTheme,
@@ -11,6 +15,7 @@ import {
 
 import { barlow, type BarlowStyle, type BarlowWeight } from './fonts';
 import { palette } from './palette';
+import { renderTitleBar } from './titleBar';
 
 export { argb, palette } from './palette';
 export type { PaletteColor } from './palette';
@@ -317,6 +322,8 @@ export type TitleBarOptions = {
   headerTitleAlign: 'left';
   headerTitleStyle: BarlowStyle & { fontSize: number; color: string };
   contentStyle: { backgroundColor: string };
+  /** Drawn by the app, so that a large font grows the bar instead of cutting the title. */
+  header: (props: NativeStackHeaderProps) => ReactNode;
 };
 
 /** Native-stack screen options for the title bar and the page behind every screen. */
@@ -334,5 +341,6 @@ export function headerOptions(theme: WemoraTheme): TitleBarOptions {
       color: bar.titleColor,
     },
     contentStyle: { backgroundColor: theme.wemora.page.backgroundColor },
+    header: renderTitleBar,
   } satisfies NativeStackNavigationOptions;
 }

@@ -58,9 +58,17 @@ export function stackDepth(): number {
 
 /** Titles of the visible title bars, bottom page first (a page without one gives none). */
 export function titleBars(): string[] {
-  return hostNodes('RNSScreenStackHeaderConfig')
-    .filter((n) => n.props.hidden !== true)
-    .map((n) => String(n.props.title));
+  // The app draws its bars itself: each a banner whose heading is the title.
+  const texts = (node: HostNode & { children?: unknown[] }): string =>
+    (node.children ?? []).map((c) => (typeof c === 'string' ? c : texts(c as HostNode))).join('');
+  return hostNodes('View')
+    .filter((n) => n.props.role === 'banner')
+    .map((bar) =>
+      (bar as unknown as { findAll: (p: (n: HostNode) => boolean) => HostNode[] })
+        .findAll((n) => n.type === 'Text' && n.props.role === 'heading')
+        .map(texts)
+        .join(''),
+    );
 }
 
 /** Exact text match, blanks at the ends included. */

@@ -33,9 +33,8 @@ async function visit(
   await page.getByText(shows, { exact: true }).first().waitFor();
   await screenshot(page, shot);
   if (back === 'browser') await page.goBack();
-  else
-    // The title bar's back arrow: a link to home, named by the toolkit in English.
-    await page.getByRole('link', { name: /, back$/ }).click();
+  // The title bar's back arrow.
+  else await page.getByRole('button', { name: 'Terug', exact: true }).click();
   await page.getByText('Meld klacht').waitFor();
   await page.getByText(shows, { exact: true }).first().waitFor({ state: 'detached' });
   assert.equal(await page.getByText('Volgende reiniging').locator('..').innerText(), before);

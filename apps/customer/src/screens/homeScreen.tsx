@@ -9,6 +9,7 @@ import {
   ThemedChip,
   ListRow,
   ListRowIcon,
+  titleBarButton,
   WemoraCard,
   barlow,
   themedStyles,
@@ -23,6 +24,7 @@ import { registerPush } from '../push';
 import { useMounted } from '../useMounted';
 import { useMeldKlacht } from './complaintReport';
 import { useWebPull } from './webPull';
+import { startPageRead } from './pageReads';
 import { useScreenLoad } from './sharedLoad';
 
 interface HomeData {
@@ -125,8 +127,7 @@ function _navTile(
         descriptionNumberOfLines={0}
         onPress={open}
         accessibilityRole="button"
-        // Both texts, as shown: a name that leaves out what is on the tile misleads voice control.
-        accessibilityLabel={`${title}, ${subtitle}`}
+        // Named by its two texts as shown (no label of its own), so that voice control finds it.
         style={styles.tileRow}
         left={({ style }) => <ListRowIcon style={style} icon={icon} color={accent} />}
         right={({ style, color }) => (
@@ -181,6 +182,7 @@ function LogoutButton({ tintColor, toLogin }: { tintColor?: string; toLogin: () 
       <IconButton
         icon="logout"
         iconColor={tintColor ?? barIconColor}
+        style={titleBarButton}
         accessibilityLabel="Uitloggen"
         onPress={logout}
       />
@@ -214,7 +216,10 @@ export function HomeScreen({ navigation, route: page }: RootScreenProps<'Home'>)
   const look: Look = { styles, accent: wemora.screen.accent };
   const spinnerColor = wemora.spinner.color;
 
-  const open = (page: CustomerPage) => () => navigation.push(page, { customer });
+  const open = (page: CustomerPage) => () => {
+    startPageRead(page, api, customer);
+    navigation.push(page, { customer });
+  };
 
   const place = customer.city ?? customer.gemeente ?? '';
   const address = `${customer.street ?? ''} ${customer.houseNumber ?? ''}, ${place}`;

@@ -14,6 +14,7 @@ import {
   themedStyles,
   type WemoraTheme,
 } from '../mcTheme';
+import { renderTitleBar } from '../titleBar';
 
 const white = '#FFFFFF';
 const black = '#000000';
@@ -171,6 +172,7 @@ test('title bar options: black, white, flat, start-aligned, Barlow title on a bl
     headerTitleAlign: 'left',
     headerTitleStyle: { ...barlow(400), fontSize: 22, color: white },
     contentStyle: { backgroundColor: black },
+    header: renderTitleBar,
   });
 });
 

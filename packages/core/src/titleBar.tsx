@@ -1,0 +1,60 @@
+import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+/** A title bar's icon buttons: a finger's 48 x 48, in the 52 the toolkit's 40 and margins take. */
+export const titleBarButton = { width: 48, height: 48, margin: 2 } as const;
+
+/** The platform's own title bar height: the least this one takes. */
+const BAR_HEIGHT = Platform.OS === 'web' ? 64 : 56;
+
+/**
+ * The title bar of every page with one, drawn from the page's header options. Unlike the
+ * platform's own bar it is at least, not exactly, its height: a large system font wraps the
+ * title onto more lines and the bar grows, where the platform's bar would cut the title short.
+ */
+export function TitleBar({ navigation, options, route, back }: NativeStackHeaderProps) {
+  const insets = useSafeAreaInsets();
+  const tint = options.headerTintColor ?? '#FFFFFF';
+  const barStyle = StyleSheet.flatten(options.headerStyle as ViewStyle | undefined);
+  const titleStyle = StyleSheet.flatten(options.headerTitleStyle as TextStyle | undefined);
+  const title = typeof options.headerTitle === 'string' ? options.headerTitle : options.title;
+  const right = options.headerRight?.({ tintColor: tint, canGoBack: back !== undefined });
+  return (
+    <View
+      role="banner"
+      style={[
+        { backgroundColor: barStyle?.backgroundColor },
+        { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+    >
+      <View style={[styles.row, back === undefined ? styles.noBack : null]}>
+        {back !== undefined ? (
+          <IconButton
+            icon="arrow-left"
+            iconColor={tint}
+            style={titleBarButton}
+            accessibilityLabel="Terug"
+            onPress={() => navigation.goBack()}
+          />
+        ) : null}
+        <Text role="heading" aria-level={1} style={[styles.title, titleStyle]}>
+          {title ?? route.name}
+        </Text>
+        {right !== undefined && right !== null ? <View style={styles.right}>{right}</View> : null}
+      </View>
+    </View>
+  );
+}
+
+/** The native stack's `header` option. */
+export const renderTitleBar = (props: NativeStackHeaderProps) => <TitleBar {...props} />;
+
+const styles = StyleSheet.create({
+  row: { minHeight: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+  noBack: { paddingLeft: 16 },
+  title: { flex: 1, paddingVertical: 8 },
+  right: { flexDirection: 'row', alignItems: 'center' },
+});
