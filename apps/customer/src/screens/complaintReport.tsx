@@ -137,7 +137,7 @@ function ComplaintFields({
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="text" onPress={onCancel}>
+        <Button mode="text" onPress={onCancel} contentStyle={styles.textButton}>
           Annuleren
         </Button>
         <FilledButton onPress={() => onSend({ note: note.trim(), photoUrl: photoUrl.trim() })}>
@@ -158,4 +158,6 @@ const useStyles = themedStyles(({ wemora }) => ({
   sheetRows: { paddingBottom: 12 },
   sheetHeading: { ...barlow(700), fontSize: 16, paddingHorizontal: 16, paddingBottom: 8 },
   fieldGap: { height: 12 },
+  // The toolkit's text button is 40 high: a finger's 48 here.
+  textButton: { minHeight: 48 },
 }));

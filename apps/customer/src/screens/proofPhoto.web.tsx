@@ -25,7 +25,8 @@ export const ProofPhoto = memo(function ProofPhoto({ url }: { url: string }) {
       loading="eager"
       onLoad={onLoad}
       onError={() => setFailed(true)}
-      accessibilityRole="image"
+      // The browser's own img carries the name as its alt text; a role on the frame around it
+      // would be a second, nameless image.
       accessibilityLabel="Bewijsfoto"
       testID="proof-photo"
     />
