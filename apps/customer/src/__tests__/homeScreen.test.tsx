@@ -218,10 +218,10 @@ describe('loading', () => {
 
 describe('navigation', () => {
   test.each([
-    ['Bewijs laatste reiniging, Foto + GPS + tijd', 'Bewijs van reiniging'],
-    ['Mijn abonnement, Bekijk je abonnement', 'Mijn abonnement'],
-    ['Facturen, Betaalhistorie', 'Facturen & betalingen'],
-    ['Communicatiecentrum, Push, e-mail en WhatsApp voorkeuren', 'Communicatiecentrum'],
+    ['Bewijs laatste reiniging', 'Bewijs van reiniging'],
+    ['Mijn abonnement', 'Mijn abonnement'],
+    ['Facturen', 'Facturen & betalingen'],
+    ['Communicatiecentrum', 'Communicatiecentrum'],
   ])('the tile %p pushes the page %p on top of home', async (tile, title) => {
     await openHome(anna, {});
     fireEvent.press(screen.getByRole('button', { name: tile }));
