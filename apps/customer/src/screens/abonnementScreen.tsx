@@ -6,6 +6,7 @@ import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { useToast } from '../messenger';
 import { useAsk } from './sharedAsk';
+import { pageRead } from './pageReads';
 import { useScreenLoad } from './sharedLoad';
 import { CentredSpinner, useListPadding } from './sharedParts';
 
@@ -19,7 +20,10 @@ const klikoKinds: readonly string[] = ['grijs', 'groen/gft', 'blauw', 'pmd'];
 
 function useAbonnementScreenState({ api, customer }: AbonnementScreenProps) {
   const [_subscription, setSubscription] = useState<Subscription | undefined>(undefined);
-  const { loading: _loading } = useScreenLoad(() => api.subscription(customer.id), setSubscription);
+  const { loading: _loading } = useScreenLoad(
+    () => pageRead('Abonnement', api, customer),
+    setSubscription,
+  );
   const _toast = useToast();
   const kindDialog = useAsk<string>();
 

@@ -6,6 +6,7 @@ import { Switch, Text } from 'react-native-paper';
 
 import { useToast } from '../messenger';
 import { useMounted } from '../useMounted';
+import { pageRead } from './pageReads';
 import { useScreenLoad } from './sharedLoad';
 import { CentredSpinner, useListPadding } from './sharedParts';
 
@@ -20,7 +21,7 @@ function useCommunicatieScreenState({ api, customer }: CommunicatieScreenProps) 
   const [_marketingOptOut, setMarketingOptOut] = useState(false);
   const [_remindersOptOut, setRemindersOptOut] = useState(false);
   const { loading: _loading, load: _load } = useScreenLoad(
-    async () => CommsPrefs.fromJson(await api.getCommsPrefs(customer.id)),
+    async () => CommsPrefs.fromJson(await pageRead('Communicatie', api, customer)),
     (prefs) => {
       setMarketingOptOut(prefs.marketingOptOut);
       setRemindersOptOut(prefs.remindersOptOut);

@@ -13,6 +13,7 @@ import { FlatList, Platform, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { openPaymentPage } from '../launcher';
+import { pageRead } from './pageReads';
 import { useScreenLoad } from './sharedLoad';
 import { CentredSpinner, useListPadding } from './sharedParts';
 
@@ -23,7 +24,10 @@ export interface FacturenScreenProps {
 
 function useFacturenScreenState({ api, customer }: FacturenScreenProps) {
   const [_invoices, setInvoices] = useState<readonly Invoice[]>([]);
-  const { loading: _loading } = useScreenLoad(() => api.invoices(customer.id), setInvoices);
+  const { loading: _loading } = useScreenLoad(
+    () => pageRead('Facturen', api, customer),
+    setInvoices,
+  );
   return { _invoices, _loading };
 }
 

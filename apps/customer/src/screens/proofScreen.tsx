@@ -5,6 +5,7 @@ import { ScrollView, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { ProofPhoto } from './proofPhoto';
+import { pageRead } from './pageReads';
 import { useScreenLoad } from './sharedLoad';
 import { CentredSpinner, useListPadding } from './sharedParts';
 
@@ -15,7 +16,7 @@ export interface ProofScreenProps {
 
 function useProofScreenState({ api, customer }: ProofScreenProps) {
   const [_proof, setProof] = useState<Proof | undefined>(undefined);
-  const { loading: _loading } = useScreenLoad(() => api.proof(customer.id), setProof);
+  const { loading: _loading } = useScreenLoad(() => pageRead('Proof', api, customer), setProof);
   return { _loading, _proof };
 }
 
