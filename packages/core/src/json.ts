@@ -353,6 +353,7 @@ export function parseJson(text: string): JsonValue {
         }
       }
     } else if (c === OPEN_BRACKET || c === OPEN_BRACE) {
+      // "]" and "}" stand two code points after their openers.
       const close = c + 2;
       c = text.charCodeAt(++i);
       while (isSpace(c)) c = text.charCodeAt(++i);
@@ -416,6 +417,7 @@ export function parseJson(text: string): JsonValue {
           index?.set(key, members.length);
           members.push(key, value);
           seen |= keyBit;
+          // The 32 bits of `seen` stop paying off at about 16 names.
           if (index === undefined && members.length > 4 * SMALL_OBJECT) index = indexKeys(members);
         }
         if (c === COMMA) {
