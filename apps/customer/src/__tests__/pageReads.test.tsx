@@ -47,6 +47,20 @@ describe('a tile sends its page read with the tap', () => {
   });
 });
 
+test('a login sends home its planning and route reads once, with the answer that opens home', async () => {
+  const client = routedClient({
+    'POST /api/auth/customer/by-address': { json: { access_token: 't-1', customer } },
+    'GET /api/customers/c-1/planning': { json: { next_clean_date: '2026-07-01' } },
+    'GET /api/customers/c-1/route-status': { json: { available: false, message: 'Rustig' } },
+  });
+  renderApp(client.api);
+  fireEvent.press(await screen.findByRole('button', { name: 'Inloggen' }));
+  expect(await screen.findByText('2026-07-01')).toBeTruthy();
+  for (const path of ['/planning', '/route-status']) {
+    expect(client.requests.filter((r) => r.path.endsWith(path))).toHaveLength(1);
+  }
+});
+
 describe('a read started for a page', () => {
   test('is handed over once; the next load reads again', async () => {
     const { api, requests } = routedClient({

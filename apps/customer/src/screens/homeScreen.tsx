@@ -15,40 +15,24 @@ import {
   themedStyles,
   useWemoraTheme,
 } from '@wemora/core';
-import type { ApiClient, Customer, Planning, RouteStatus } from '@wemora/core';
+import type { ApiClient, Customer, RouteStatus } from '@wemora/core';
 
 import { useApi } from '../apiContext';
 import { useAuth } from '../auth';
 import type { CustomerPage, RootScreenProps } from '../navigation';
-import { registerPush } from '../push';
 import { useMounted } from '../useMounted';
 import { useMeldKlacht } from './complaintReport';
 import { useWebPull } from './webPull';
-import { startPageRead } from './pageReads';
+import { pageRead, startPageRead } from './pageReads';
+import type { HomeData } from './pageReads';
 import { useScreenLoad } from './sharedLoad';
-
-interface HomeData {
-  planning?: Planning;
-  route?: RouteStatus;
-}
 
 function useHomeScreenState(api: ApiClient, customer: Customer) {
   const mounted = useMounted();
   // Planning and route status are only ever replaced together.
   const [data, setData] = useState<HomeData>({});
 
-  const readBoth = async (): Promise<HomeData> => {
-    await registerPush();
-    // Both reads are under way before either is awaited; a failure counts once both have ended.
-    const [planning, route] = await Promise.allSettled([
-      api.planning(customer.id),
-      api.routeStatus(customer.id),
-    ]);
-    if (planning.status === 'rejected') throw planning.reason;
-    if (route.status === 'rejected') throw route.reason;
-    return { planning: planning.value, route: route.value };
-  };
-  const { loading, load: _load } = useScreenLoad(readBoth, setData);
+  const { loading, load: _load } = useScreenLoad(() => pageRead('Home', api, customer), setData);
 
   // The refresh spinner stays until the load it started has ended; one load at a time.
   const [refreshing, setRefreshing] = useState(false);

@@ -19,6 +19,7 @@ import { useApi } from '../apiContext';
 import { useAuth } from '../auth';
 import type { RootScreenProps } from '../navigation';
 import { useMounted } from '../useMounted';
+import { startPageRead } from './pageReads';
 
 interface LoginStatus {
   busy: boolean;
@@ -112,6 +113,7 @@ function useLoginScreenState(api: ApiClient, navigation: RootScreenProps<'Login'
   const _go = (customer: Customer) => {
     auth.loggedIn(customer);
     if (!mounted.current) return;
+    startPageRead('Home', api, customer);
     navigation.replace('Home', { customer });
   };
 
