@@ -17,18 +17,24 @@ export interface HostileReply {
 
 export type HostileAnswer = (request: HostileRequest) => HostileReply;
 
-export interface Delivered extends HostileRequest {
+/** One request of a page and, once written, its answer. */
+export interface Exchange extends HostileRequest {
   readonly delayed: boolean;
+  readonly answered: boolean;
 }
 
 export interface HostileBackend {
   readonly url: string;
   /** Answers the requests of pages from `origin` (one app site per case) with `answer`. */
   serve(origin: string, answer: HostileAnswer): void;
-  /** Every answer written so far to pages of `origin`, preflights excepted. */
-  delivered(origin: string): readonly Delivered[];
-  /** Resolves once `count` answers to `origin` have been written. */
-  untilDelivered(origin: string, count: (seen: readonly Delivered[]) => boolean): Promise<void>;
+  /** Every request of pages of `origin` so far, preflights excepted, in order of arrival. */
+  exchanges(origin: string): readonly Exchange[];
+  /** Resolves once the exchanges of `origin` satisfy `enough`; fails after `withinMs`. */
+  until(
+    origin: string,
+    enough: (seen: readonly Exchange[]) => boolean,
+    withinMs?: number,
+  ): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -39,8 +45,11 @@ export interface HostileBackend {
  */
 export async function startHostileBackend(port: number): Promise<HostileBackend> {
   const answers = new Map<string, HostileAnswer>();
-  const log = new Map<string, Delivered[]>();
+  const log = new Map<string, (Exchange & { answered: boolean })[]>();
   const waiters = new Set<() => void>();
+  const wakeAll = (): void => {
+    for (const wake of [...waiters]) wake();
+  };
 
   const cors = (req: IncomingMessage): Record<string, string> => ({
     'Access-Control-Allow-Origin': req.headers.origin ?? '*',
@@ -78,11 +87,14 @@ export async function startHostileBackend(port: number): Promise<HostileBackend>
       }
       const request = { method: req.method ?? '', path, body: Buffer.concat(chunks).toString() };
       const reply = answer(request);
+      const exchange = { ...request, delayed: (reply.delayMs ?? 0) > 0, answered: false };
+      log.get(origin)?.push(exchange);
+      wakeAll();
       const send = (): void => {
         if (res.destroyed) return;
         write(res, req, reply);
-        log.get(origin)?.push({ ...request, delayed: (reply.delayMs ?? 0) > 0 });
-        for (const wake of [...waiters]) wake();
+        exchange.answered = true;
+        wakeAll();
       };
       if (reply.delayMs) setTimeout(send, reply.delayMs);
       else send();
@@ -100,12 +112,20 @@ export async function startHostileBackend(port: number): Promise<HostileBackend>
       answers.set(origin, answer);
       log.set(origin, []);
     },
-    delivered: (origin) => log.get(origin) ?? [],
-    untilDelivered(origin, count) {
-      return new Promise((resolve) => {
-        const check = (): void => {
-          if (!count(log.get(origin) ?? [])) return;
+    exchanges: (origin) => log.get(origin) ?? [],
+    until(origin, enough, withinMs = 30_000) {
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => {
           waiters.delete(check);
+          const seen = (log.get(origin) ?? []).map(
+            (e) => `${e.method} ${e.path}${e.answered ? '' : ' (unanswered)'}`,
+          );
+          reject(new Error(`still waiting; exchanges so far: ${seen.join(', ')}`));
+        }, withinMs);
+        const check = (): void => {
+          if (!enough(log.get(origin) ?? [])) return;
+          waiters.delete(check);
+          clearTimeout(timer);
           resolve();
         };
         waiters.add(check);

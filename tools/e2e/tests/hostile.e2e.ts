@@ -435,6 +435,9 @@ async function walk(page: Page, c: Case, base: string, context: BrowserContext):
 
 // --- the tests ----------------------------------------------------------------------------------
 
+// Generous for a loaded machine; a stuck walk fails instead of holding up the whole run.
+const TIMEOUT = 120_000;
+
 describe('hostile backends', { concurrency: true }, () => {
   let browser: Browser;
   let backend: HostileBackend;
@@ -462,7 +465,7 @@ describe('hostile backends', { concurrency: true }, () => {
   }
 
   for (const c of CASES) {
-    test(c.name, async () => {
+    test(c.name, { timeout: TIMEOUT }, async () => {
       const [page, watched, context, origin] = await open(c.answer(backend.url));
       try {
         await walk(page, c, backend.url, context).catch(async (error: unknown) => {
@@ -470,90 +473,111 @@ describe('hostile backends', { concurrency: true }, () => {
           throw error;
         });
         assert.deepEqual(watched.errors, []);
-        assert.ok(backend.delivered(origin).length > 0);
+        assert.ok(backend.exchanges(origin).length > 0);
       } finally {
         await context.close();
       }
     });
   }
 
-  test('answers 6 s late: spinners meanwhile, and nothing lands on a screen that was left', async () => {
-    const LATE = 6_000;
-    const seen = new Map<string, number>();
-    const late = (request: HostileRequest): boolean => {
-      const key = `${request.method} ${request.path.replace(/^\/api\/customers\/[^/]+/, '')}`;
-      const n = (seen.get(key) ?? 0) + 1;
-      seen.set(key, n);
-      // The first home load, the proof read and every action answer.
-      if (key === 'GET /planning' || key === 'GET /route-status') return n === 1;
-      return key === 'GET /proof' || request.method === 'POST';
-    };
-    const [page, watched, context, origin] = await open((request) => {
-      const reply = goodAnswer(request);
-      return late(request) ? { ...reply, delayMs: LATE } : reply;
-    });
-    const shown: string[] = [];
-    await page.exposeFunction('__hostileShown', (text: string) => shown.push(text));
-    const lateOnes = () => backend.delivered(origin).filter((d) => d.delayed).length;
-    try {
-      await waitForLogin(page);
-      await fill(page, 'Postcode', WAY_IN.postcode);
-      await fill(page, 'Huisnummer', WAY_IN.houseNumber);
-      await tap(page, 'Inloggen');
-      await page.getByText('Hoi daar').waitFor();
-      // Every message bar text from here on, however briefly it stands.
-      await page.evaluate(() => {
-        const report = (window as unknown as { __hostileShown(t: string): void }).__hostileShown;
-        new MutationObserver((records) => {
-          for (const r of records) {
-            for (const node of r.type === 'characterData' ? [r.target] : r.addedNodes) {
-              const text = node.textContent ?? '';
-              if (
-                /^(Aanvraag voor extra|Voorkeuren opgeslagen|Klacht ontvangen|Mislukt: )/.test(text)
-              ) {
-                report(text);
+  test(
+    'answers 6 s late: spinners meanwhile, and nothing lands on a screen that was left',
+    { timeout: TIMEOUT },
+    async () => {
+      const LATE = 6_000;
+      const seen = new Map<string, number>();
+      const late = (request: HostileRequest): boolean => {
+        const key = `${request.method} ${request.path.replace(/^\/api\/customers\/[^/]+/, '')}`;
+        const n = (seen.get(key) ?? 0) + 1;
+        seen.set(key, n);
+        // The first home load, the proof read and every action answer.
+        if (key === 'GET /planning' || key === 'GET /route-status') return n === 1;
+        return key === 'GET /proof' || request.method === 'POST';
+      };
+      const [page, watched, context, origin] = await open((request) => {
+        const reply = goodAnswer(request);
+        return late(request) ? { ...reply, delayMs: LATE } : reply;
+      });
+      const shown: string[] = [];
+      await page.exposeFunction('__hostileShown', (text: string) => shown.push(text));
+      const lateAnswers = () => backend.exchanges(origin).filter((e) => e.delayed && e.answered);
+      /** Waits until the app's request to a path ending in `suffix` is under way. */
+      const sent = (method: string, suffix: string, count = 1) =>
+        backend.until(
+          origin,
+          (log) =>
+            log.filter((e) => e.method === method && e.path.endsWith(suffix)).length >= count,
+        );
+      try {
+        await waitForLogin(page);
+        await fill(page, 'Postcode', WAY_IN.postcode);
+        await fill(page, 'Huisnummer', WAY_IN.houseNumber);
+        await tap(page, 'Inloggen');
+        await page.getByText('Hoi daar').waitFor();
+        // Every message bar text from here on, however briefly it stands.
+        await page.evaluate(() => {
+          const report = (window as unknown as { __hostileShown(t: string): void }).__hostileShown;
+          new MutationObserver((records) => {
+            for (const r of records) {
+              for (const node of r.type === 'characterData' ? [r.target] : r.addedNodes) {
+                const text = node.textContent ?? '';
+                if (
+                  /^(Aanvraag voor extra|Voorkeuren opgeslagen|Klacht ontvangen|Mislukt: )/.test(
+                    text,
+                  )
+                ) {
+                  report(text);
+                }
               }
             }
-          }
-        }).observe(document.body, { childList: true, subtree: true, characterData: true });
-      });
-      // Home is still loading: its spinner, and the complaint button works meanwhile.
-      await page.getByRole('progressbar').first().waitFor();
-      await notBlank(page);
-      await tap(page, 'Meld klacht');
-      await page.getByText('Container niet schoon', { exact: true }).click();
-      await tap(page, 'Versturen');
-      await shows(page, ['Verwacht rond 10:45', 'Klacht ontvangen — we pakken het op.']);
-      assert.equal(lateOnes(), 3);
-      assert.deepEqual(shown, ['Klacht ontvangen — we pakken het op.']);
-      shown.length = 0;
+          }).observe(document.body, { childList: true, subtree: true, characterData: true });
+        });
+        // Home is still loading: its spinner, and the complaint button works meanwhile.
+        await page.getByRole('progressbar').first().waitFor();
+        await notBlank(page);
+        await tap(page, 'Meld klacht');
+        await page.getByText('Container niet schoon', { exact: true }).click();
+        await tap(page, 'Versturen');
+        await shows(page, ['Verwacht rond 10:45', 'Klacht ontvangen — we pakken het op.']);
+        assert.equal(lateAnswers().length, 3);
+        assert.deepEqual(shown, ['Klacht ontvangen — we pakken het op.']);
+        shown.length = 0;
 
-      // Leave each screen before its late answer comes.
-      await page.getByText('Bewijs laatste reiniging', { exact: true }).click();
-      await page.getByRole('progressbar').first().waitFor();
-      await backHome(page);
-      await page.getByText('Mijn abonnement', { exact: true }).click();
-      await tap(page, 'Extra container toevoegen');
-      await page.getByText('blauw', { exact: true }).click();
-      await backHome(page);
-      await page.getByText('Communicatiecentrum', { exact: true }).click();
-      await page.getByRole('switch', { name: 'Reinigingsdag-herinneringen' }).click();
-      await backHome(page);
-      await tap(page, 'Meld klacht');
-      await page.getByText('Sticker ontbreekt', { exact: true }).click();
-      await tap(page, 'Versturen');
-      await tap(page, 'Uitloggen');
-      await waitForLogin(page);
-      await backend.untilDelivered(origin, (d) => d.filter((x) => x.delayed).length === 7);
+        // Leave each screen while its request is under way, before the late answer comes.
+        await page.getByText('Bewijs laatste reiniging', { exact: true }).click();
+        await page.getByRole('progressbar').first().waitFor();
+        await sent('GET', '/proof');
+        await backHome(page);
+        await page.getByText('Mijn abonnement', { exact: true }).click();
+        await tap(page, 'Extra container toevoegen');
+        await page.getByText('blauw', { exact: true }).click();
+        await sent('POST', '/extra-container');
+        await backHome(page);
+        await page.getByText('Communicatiecentrum', { exact: true }).click();
+        await page.getByRole('switch', { name: 'Reinigingsdag-herinneringen' }).click();
+        await sent('POST', '/comms-prefs');
+        await backHome(page);
+        await tap(page, 'Meld klacht');
+        await page.getByText('Sticker ontbreekt', { exact: true }).click();
+        await tap(page, 'Versturen');
+        await sent('POST', '/api/complaints', 2);
+        await tap(page, 'Uitloggen');
+        await waitForLogin(page);
+        assert.ok(lateAnswers().length < 7, 'a late answer came before its screen was left');
+        await backend.until(origin, () => lateAnswers().length === 7);
 
-      // A fresh login after the late answers: its own round trips come after theirs.
-      await fill(page, 'Postcode', WAY_IN.postcode);
-      await tap(page, 'Inloggen');
-      await shows(page, ['Hoi daar', 'Verwacht rond 10:45']);
-      assert.deepEqual(shown, []);
-      assert.deepEqual(watched.errors, []);
-    } finally {
-      await context.close();
-    }
-  });
+        // A fresh login after the late answers: its own round trips come after theirs.
+        await fill(page, 'Postcode', WAY_IN.postcode);
+        await tap(page, 'Inloggen');
+        await shows(page, ['Hoi daar', 'Verwacht rond 10:45']);
+        assert.deepEqual(shown, []);
+        assert.deepEqual(watched.errors, []);
+      } catch (error) {
+        await screenshot(page, 'hostile-late-failed');
+        throw error;
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });
