@@ -125,7 +125,8 @@ const CLOSE_BRACE = 0x7d;
 
 const isSpace = (c: number): boolean => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
-const SMALL_INTEGERS = Array.from({ length: 1024 }, (_, k) => BigInt(k));
+// Small integers recur: each is made once, on the first read rather than at start-up.
+let smallIntegers: readonly bigint[] | undefined;
 
 // Every integer below 2^53, and every power of ten up to 1e22, is exact as a double.
 const EXACT = 2 ** 53;
@@ -278,6 +279,7 @@ export function parseJson(text: string): JsonValue {
   let c = 0;
   let value: JsonValue;
   special = -1;
+  const small = (smallIntegers ??= Array.from({ length: 1024 }, (_, k) => BigInt(k)));
 
   parsing: for (;;) {
     c = text.charCodeAt(i);
@@ -312,11 +314,8 @@ export function parseJson(text: string): JsonValue {
       if (c !== DOT && c !== LOWER_E && c !== UPPER_E) {
         if (!(mantissa < EXACT)) value = BigInt(text.slice(start, i));
         else if (negative) value = BigInt(-mantissa);
-        else
-          value =
-            mantissa < SMALL_INTEGERS.length
-              ? (SMALL_INTEGERS[mantissa] as bigint)
-              : BigInt(mantissa);
+        else if (mantissa < small.length) value = small[mantissa] as bigint;
+        else value = BigInt(mantissa);
       } else {
         let scale = 0;
         if (c === DOT) {
