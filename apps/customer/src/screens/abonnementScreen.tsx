@@ -116,6 +116,7 @@ const useStyles = themedStyles(({ wemora: { screen } }) => ({
   message: { color: screen.secondaryText, marginTop: 8 },
   gap: { height: 12 },
   options: { paddingBottom: 12 },
-  option: { paddingLeft: 12 },
+  // A finger's 48 high at least.
+  option: { paddingLeft: 12, minHeight: 48, justifyContent: 'center' },
 }));
 type Styles = ReturnType<typeof useStyles>;

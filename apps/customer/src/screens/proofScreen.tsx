@@ -1,7 +1,7 @@
 import type { ApiClient, Customer, Proof } from '@wemora/core';
 import { barlow, themedStyles, useWemoraTheme, WemoraCard } from '@wemora/core';
 import { useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { Platform, ScrollView, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { ProofPhoto } from './proofPhoto';
@@ -30,7 +30,8 @@ export function ProofScreen(props: ProofScreenProps) {
 
   const showPhotos = _proof !== undefined && _proof.available && _proof.photos.length > 0;
   return (
-    <ScrollView contentContainerStyle={padding}>
+    // Photos hold nothing to tab to: the list itself takes the focus, so keys can scroll it.
+    <ScrollView contentContainerStyle={padding} focusable={Platform.OS === 'web'}>
       {_proof?.performedAt !== undefined ? (
         <WemoraCard>
           <View style={styles.row}>
