@@ -1,0 +1,201 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { knownLogins } from '@wemora/dev-backend';
+import type { DevBackend } from '@wemora/dev-backend';
+
+import { expectNoSeriousAxe } from '../axe';
+import { settled } from '../largeText';
+import {
+  launchBrowser,
+  loginByAddress,
+  newPhone,
+  serveWebApp,
+  startLiveBackend,
+  tap,
+  waitForLogin,
+} from '../support';
+import type { StaticSite } from '../support';
+
+/** Colour of a button's highlight layer, as the browser computes it. */
+function highlightOf(page: Page, name: string): Promise<string> {
+  return page
+    .getByRole('button', { name, exact: true })
+    .locator('[data-testid$="-highlight"]')
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+/** Waits for a button's highlight to take a colour (a state change renders once more). */
+async function expectHighlight(page: Page, name: string, colour: string) {
+  const layer = page
+    .getByRole('button', { name, exact: true })
+    .locator('[data-testid$="-highlight"]');
+  const handle = await layer.elementHandle();
+  try {
+    await page.waitForFunction(
+      ([el, wanted]) => el !== null && getComputedStyle(el).backgroundColor === wanted,
+      [handle, colour] as const,
+      { timeout: 2000 },
+    );
+  } catch {
+    assert.equal(await highlightOf(page, name), colour, `highlight of ${name}`);
+  }
+}
+
+/**
+ * Controls smaller than 48 x 48 on the screen as it stands: every element a screen reader or a
+ * finger can act on, by its role.
+ */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(`(() => {
+    const roles = 'button, a[href], input, textarea, [role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="tab"]';
+    const small = [];
+    for (const el of document.querySelectorAll(roles)) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 && r.height === 0) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || el.closest('[aria-hidden="true"]')) continue;
+      // A switch's input covers the switch it draws.
+      const target = el.matches('input[type="checkbox"]') ? el.parentElement.getBoundingClientRect() : r;
+      if (target.width < 47.5 || target.height < 47.5) {
+        const name = el.getAttribute('aria-label') || el.textContent || el.tagName;
+        small.push(name.trim().slice(0, 40) + ' ' + Math.round(target.width) + 'x' + Math.round(target.height));
+      }
+    }
+    return small;
+  })()`) as Promise<string[]>;
+}
+
+/**
+ * Still too small: the browser build's switch is 40 x 20 (on Android the platform's own switch
+ * takes the press). Left for a row that toggles as a whole.
+ */
+const KNOWN_SMALL = /^(Marketing-berichten|Reinigingsdag-herinneringen) 40x20$/;
+
+/** One screen as it stands: no serious axe finding and no control under 48 x 48. */
+async function check(page: Page, where: string) {
+  await expectNoSeriousAxe(page, where);
+  const small = (await smallTargets(page)).filter((t) => !KNOWN_SMALL.test(t));
+  assert.deepEqual(small, [], `touch targets on ${where}`);
+}
+
+describe('accessibility', () => {
+  let site: StaticSite;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  before(async () => {
+    [site, browser] = await Promise.all([serveWebApp(), launchBrowser()]);
+  });
+  after(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  async function open() {
+    context = await newPhone(browser);
+    page = await context.newPage();
+    await page.goto(site.url);
+    await waitForLogin(page);
+  }
+
+  test('outlined buttons: white at 8 % under the pointer, 10 % with keyboard focus or pressed', async () => {
+    await open();
+    const phone = 'Inloggen met telefoonnummer';
+    const link = 'Stuur inloglink';
+    const none = 'rgba(0, 0, 0, 0)';
+    await expectHighlight(page, phone, none);
+    await page.getByRole('button', { name: phone, exact: true }).hover();
+    await expectHighlight(page, phone, 'rgba(255, 255, 255, 0.08)');
+    await page.mouse.down();
+    await expectHighlight(page, phone, 'rgba(255, 255, 255, 0.1)');
+    // Moved off before letting go: no press, and a focus the mouse gave shows nothing.
+    await page.mouse.move(5, 5);
+    await page.mouse.up();
+    await expectHighlight(page, phone, none);
+
+    // From the phone field, Tab reaches its button: keyboard focus.
+    await page.getByLabel('Telefoonnummer', { exact: true }).focus();
+    await page.keyboard.press('Tab');
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null),
+      phone,
+    );
+    await expectHighlight(page, phone, 'rgba(255, 255, 255, 0.1)');
+    await expectHighlight(page, link, none);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expectHighlight(page, phone, none);
+    await expectHighlight(page, link, 'rgba(255, 255, 255, 0.1)');
+  });
+
+  test('offline: login, home, the sheet, the dialogs and every page behind home', async () => {
+    await open();
+    await check(page, 'the login screen');
+    await loginByAddress(page, '1311AA', '1', 'Hoi Voornaam');
+    await page.getByText('Volgende reiniging').waitFor();
+    await check(page, 'the home screen');
+
+    await tap(page, 'Meld klacht');
+    await page.getByRole('dialog', { name: 'Meld een klacht' }).waitFor();
+    await settled(page);
+    await check(page, 'the complaint sheet');
+    await page.getByText('Sticker ontbreekt', { exact: true }).click();
+    await page.getByLabel('Toelichting (optioneel)', { exact: true }).waitFor();
+    await settled(page);
+    await check(page, 'the complaint dialog');
+    await tap(page, 'Versturen');
+    await page.getByText('Klacht ontvangen — we pakken het op.').waitFor();
+    await settled(page);
+    await check(page, 'home with the message bar');
+
+    const pages: [string, string][] = [
+      ['Bewijs laatste reiniging', 'Demo — bewijs verschijnt na de eerste reiniging.'],
+      ['Mijn abonnement', 'Demo-abonnement.'],
+      ['Facturen', '€ 59.40'],
+      ['Communicatiecentrum', 'Voorkeuren'],
+    ];
+    for (const [tile, shows] of pages) {
+      await page.getByRole('button', { name: new RegExp(`^${tile}`) }).click();
+      await page.getByText(shows, { exact: true }).first().waitFor();
+      await settled(page);
+      await check(page, tile);
+      if (tile === 'Mijn abonnement') {
+        await tap(page, 'Extra container toevoegen');
+        await page.getByText('Welk type kliko?').waitFor();
+        await settled(page);
+        await check(page, 'the bin kind dialog');
+        await page.getByText('pmd', { exact: true }).click();
+        await page.getByText('Welk type kliko?').waitFor({ state: 'detached' });
+      }
+      await page.goBack();
+      await page.getByText('Meld klacht').waitFor();
+    }
+  });
+
+  describe('live', () => {
+    let backend: DevBackend;
+    before(async () => {
+      backend = await startLiveBackend();
+    });
+    after(async () => {
+      await backend?.close();
+    });
+
+    test('the proof with photos and a fallback box, and a known route', async () => {
+      await open();
+      const full = knownLogins.full;
+      await loginByAddress(page, full.postcode, full.houseNumber, 'Hoi Anouk');
+      await check(page, 'the home screen with live data');
+      await page.getByRole('button', { name: /^Bewijs laatste reiniging/ }).click();
+      await page.getByText('Foto kon niet laden').waitFor();
+      await check(page, 'the proof screen with photos');
+    });
+  });
+});

@@ -1,0 +1,167 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { knownLogins } from '@wemora/dev-backend';
+import type { DevBackend } from '@wemora/dev-backend';
+
+import { scaleTextFrom, settled, unreadableTexts } from '../largeText';
+import {
+  fill,
+  launchBrowser,
+  loginByAddress,
+  newPhone,
+  screenshot,
+  serveWebApp,
+  startLiveBackend,
+  tap,
+  waitForLogin,
+} from '../support';
+import type { StaticSite } from '../support';
+
+/** The largest system font scale a phone offers. */
+const SCALE = 2;
+
+/**
+ * Texts still cut short: the toolkit's text field holds its resting label (inside the empty,
+ * unfocused field) to one line, and in the dialog's width these two need more at 200 %. With
+ * the focus, or with content, the label floats above the field at three quarters of the size,
+ * whole.
+ */
+const RESTING_FIELD_LABELS = ['Toelichting (optioneel)', 'Foto-URL (optioneel)'];
+const KNOWN_CUT_SHORT = new Set(RESTING_FIELD_LABELS.map((label) => `cut short: ${label}`));
+
+/** Every text readable whole on the screen as it stands; its picture first, `200-<name>`. */
+async function readable(page: Page, name: string) {
+  await settled(page);
+  await screenshot(page, `200-${name}`);
+  const unreadable = (await unreadableTexts(page)).filter((t) => !KNOWN_CUT_SHORT.has(t));
+  assert.deepEqual(unreadable, [], `texts on ${name} at 200 %`);
+}
+
+/** Scrolls the page's list to its end, for the second half of a long screen. */
+async function scrollToEnd(page: Page) {
+  await page.evaluate(`(() => {
+    for (const el of document.querySelectorAll('#root *')) {
+      const s = getComputedStyle(el);
+      if ((s.overflowY === 'auto' || s.overflowY === 'scroll') && el.scrollHeight > el.clientHeight)
+        el.scrollTop = el.scrollHeight;
+    }
+  })()`);
+}
+
+describe('texts at the largest font scale', () => {
+  let site: StaticSite;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let backend: DevBackend;
+
+  before(async () => {
+    [site, browser, backend] = await Promise.all([
+      serveWebApp(),
+      launchBrowser(),
+      startLiveBackend(),
+    ]);
+  });
+  after(async () => {
+    await browser?.close();
+    await site?.close();
+    await backend?.close();
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  async function open() {
+    context = await newPhone(browser);
+    await scaleTextFrom(context, SCALE);
+    page = await context.newPage();
+    await page.goto(site.url);
+    await waitForLogin(page);
+  }
+
+  test('the emulation doubles text, not boxes', async () => {
+    await open();
+    const size = (label: string) =>
+      page
+        .getByText(label, { exact: true })
+        .first()
+        .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    // The title is 28 at the normal scale, the subtitle the body size of 14.
+    assert.equal(await size('Wemora'), 28 * SCALE);
+    assert.equal(await size('Log in met je adres'), 14 * SCALE);
+  });
+
+  test('login, with its error and information lines', async () => {
+    await open();
+    await readable(page, 'login');
+    await tap(page, 'Inloggen met telefoonnummer');
+    await page.getByText('Vul je telefoonnummer in.').waitFor();
+    await fill(page, 'E-mail', 'iemand@example.nl');
+    await scrollToEnd(page);
+    await readable(page, 'login-error');
+  });
+
+  test('home, the complaint sheet and dialog, and every page behind home', async () => {
+    await open();
+    const full = knownLogins.full;
+    await loginByAddress(page, full.postcode, full.houseNumber, 'Hoi Anouk');
+    await page.getByText('Volgende reiniging').waitFor();
+    await readable(page, 'home');
+    await scrollToEnd(page);
+    await readable(page, 'home-end');
+
+    await tap(page, 'Meld klacht');
+    await page.getByRole('dialog', { name: 'Meld een klacht' }).waitFor();
+    await readable(page, 'complaint-sheet');
+    await page.getByText('Container niet schoon', { exact: true }).click();
+    await page.getByLabel('Toelichting (optioneel)', { exact: true }).waitFor();
+    await readable(page, 'complaint-dialog');
+    await page.getByLabel('Foto-URL (optioneel)', { exact: true }).focus();
+    await readable(page, 'complaint-dialog-photo-field');
+    assert.ok(!(await unreadableTexts(page)).includes('cut short: Foto-URL (optioneel)'));
+    await tap(page, 'Annuleren');
+    await page
+      .getByLabel('Toelichting (optioneel)', { exact: true })
+      .waitFor({ state: 'detached' });
+
+    const pages: [string, string, string][] = [
+      ['Bewijs laatste reiniging', 'Foto kon niet laden', 'proof'],
+      ['Mijn abonnement', 'Extra container toevoegen', 'abonnement'],
+      ['Facturen', '€ 14.95', 'facturen'],
+      ['Communicatiecentrum', 'Open WhatsApp-chat', 'communicatie'],
+    ];
+    for (const [tile, shows, name] of pages) {
+      await page.getByRole('button', { name: new RegExp(`^${tile}`) }).click();
+      await page.getByText(shows, { exact: true }).first().waitFor();
+      await readable(page, name);
+      await scrollToEnd(page);
+      await readable(page, `${name}-end`);
+      if (name === 'abonnement') {
+        await tap(page, 'Extra container toevoegen');
+        await page.getByText('Welk type kliko?').waitFor();
+        await readable(page, 'kliko-dialog');
+        await page.getByText('pmd', { exact: true }).click();
+        await page.getByText(/Aanvraag voor extra pmd kliko ingediend\.|Mislukt/).waitFor();
+        await readable(page, 'abonnement-message');
+      }
+      await page.getByRole('button', { name: 'Terug', exact: true }).click();
+      await page.getByText('Meld klacht').waitFor();
+    }
+  });
+
+  test('offline: the proof without photos', async () => {
+    context = await newPhone(browser);
+    await scaleTextFrom(context, SCALE);
+    page = await context.newPage();
+    // No backend at this address: the demo answers.
+    await page.route(/\/api\//, (route) => route.abort('connectionrefused'));
+    await page.goto(site.url);
+    await loginByAddress(page, '1311AA', '1', 'Hoi Voornaam');
+    await page.getByRole('button', { name: /^Bewijs laatste reiniging/ }).click();
+    await page.getByText('Demo — bewijs verschijnt na de eerste reiniging.').waitFor();
+    await readable(page, 'proof-demo');
+  });
+});
