@@ -6,29 +6,25 @@ import { findFocusedRoute } from '@react-navigation/native';
 import type { LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { headerOptions } from '@wemora/core';
-import type { ApiClient, Customer, WemoraTheme } from '@wemora/core';
+import type { WemoraTheme } from '@wemora/core';
 
 import { useApi } from './apiContext';
 import { useAuth } from './auth';
 import { AuthGate } from './authGate';
+import { customerScreens } from './customerPages';
+import type { CustomerScreen } from './customerPages';
 import type { CustomerPage, RootScreenProps, RootStackParamList, RouteName } from './navigation';
-import { AbonnementScreen } from './screens/abonnementScreen';
-import { CommunicatieScreen } from './screens/communicatieScreen';
-import { FacturenScreen } from './screens/facturenScreen';
 import { HomeScreen, homeOptions } from './screens/homeScreen';
 import { LoginScreen } from './screens/loginScreen';
-import { ProofScreen } from './screens/proofScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-type CustomerScreen = ComponentType<{ api: ApiClient; customer: Customer }>;
-
 /** The pages pushed on home: each a screen for the customer it was opened with, and its title. */
 const customerPages: readonly (readonly [CustomerPage, CustomerScreen, string])[] = [
-  ['Proof', ProofScreen, 'Bewijs van reiniging'],
-  ['Abonnement', AbonnementScreen, 'Mijn abonnement'],
-  ['Facturen', FacturenScreen, 'Facturen & betalingen'],
-  ['Communicatie', CommunicatieScreen, 'Communicatiecentrum'],
+  ['Proof', customerScreens.Proof, 'Bewijs van reiniging'],
+  ['Abonnement', customerScreens.Abonnement, 'Mijn abonnement'],
+  ['Facturen', customerScreens.Facturen, 'Facturen & betalingen'],
+  ['Communicatie', customerScreens.Communicatie, 'Communicatiecentrum'],
 ];
 
 /**

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Spinner, loadBarlowFonts } from '@wemora/core';
 
 import { useAuth } from './auth';
+import { prefetchCustomerPages } from './customerPages';
 import type { RootScreenProps } from './navigation';
 
 /**
@@ -20,6 +21,8 @@ export function AuthGate({ navigation }: RootScreenProps<'Gate'>) {
       if (!shown) return;
       if (choice.screen === 'Home') navigation.replace('Home', { customer: choice.customer });
       else navigation.replace('Login');
+      // The pages behind home, where they come apart, while the first page is read.
+      prefetchCustomerPages();
     });
     return () => {
       shown = false;
