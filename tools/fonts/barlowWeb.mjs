@@ -22,46 +22,57 @@ export const weights = [
   [700, 'Barlow_700Bold'],
 ];
 
+// The letters of Dutch words and of the names and streets of the region (Zoë, André, Müller,
+// François, Straße), beside Basic Latin: every page and most customers need nothing else.
+const commonLetters = 'ÀÁÂÄÇÈÉÊËÌÍÎÏÑÒÓÔÖÙÚÛÜßàáâäçèéêëìíîïñòóôöùúûü';
+
+// Typographic punctuation and signs: windows-1252's, and Latin-1's own.
+const signs = [
+  [0xa0, 0xbf],
+  [0xd7, 0xd7],
+  [0xf7, 0xf7],
+  [0x2013, 0x2014],
+  [0x2018, 0x201a],
+  [0x201c, 0x201e],
+  [0x2020, 0x2022],
+  [0x2026, 0x2026],
+  [0x2030, 0x2030],
+  [0x2039, 0x203a],
+  [0x20ac, 0x20ac],
+  [0x2122, 0x2122],
+];
+
+/** Code points as [first, last] ranges. */
+function toRanges(points) {
+  const sorted = [...new Set(points)].sort((a, b) => a - b);
+  const out = [];
+  for (const p of sorted) {
+    const last = out[out.length - 1];
+    if (last && last[1] === p - 1) last[1] = p;
+    else out.push([p, p]);
+  }
+  return out;
+}
+
+const expand = (list) =>
+  list.flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => a + i));
+
+const common = new Set([
+  ...expand([[0x20, 0x7e], ...signs]),
+  ...[...commonLetters].map((c) => c.codePointAt(0)),
+]);
+
 /**
- * The character sets, as [first, last] code point ranges. "latin" holds what Dutch texts and
- * the backend's data use (with the typographic punctuation of windows-1252); "latin-ext" the
- * letters of other European names, loaded only when a text holds one.
+ * The two sets, as [first, last] code point ranges. "latin" holds what Dutch texts and the
+ * backend's data use, and is fetched with the page; "latin-ext" the other letters of Latin-1
+ * and Latin Extended-A (Åse, Øystein, Łukasz, Dvořák), fetched only when a text holds one.
  */
 export const ranges = [
-  {
-    name: 'latin',
-    preload: true,
-    points: [
-      [0x20, 0x7e],
-      [0xa0, 0xff],
-      [0x152, 0x153],
-      [0x160, 0x161],
-      [0x178, 0x178],
-      [0x17d, 0x17e],
-      [0x192, 0x192],
-      [0x2c6, 0x2c6],
-      [0x2dc, 0x2dc],
-      [0x2013, 0x2014],
-      [0x2018, 0x201a],
-      [0x201c, 0x201e],
-      [0x2020, 0x2022],
-      [0x2026, 0x2026],
-      [0x2030, 0x2030],
-      [0x2039, 0x203a],
-      [0x20ac, 0x20ac],
-      [0x2122, 0x2122],
-    ],
-  },
+  { name: 'latin', preload: true, points: toRanges([...common]) },
   {
     name: 'latin-ext',
     preload: false,
-    points: [
-      [0x100, 0x151],
-      [0x154, 0x15f],
-      [0x162, 0x177],
-      [0x179, 0x17c],
-      [0x17f, 0x17f],
-    ],
+    points: toRanges(expand([[0xc0, 0x17f]]).filter((p) => !common.has(p))),
   },
 ];
 
