@@ -7,7 +7,8 @@
  *      JSON_BENCH_HERMES=0 ...                 (Node only)
  *
  * Each measure alternates ours and the reference, round by round, after an uncounted warm-up,
- * and reports the median time of each and the ratio of the medians. The comparison is not like
+ * starts every sample from a collected heap and one untimed call, and reports the median time of each and the ratio of
+ * the medians. The comparison is not like
  * for like: JSON.parse builds plain objects and doubles, ours builds order-keeping Map-backed
  * objects and exact bigint integers.
  */
@@ -15,6 +16,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { knownLogins, seedCustomers } from '../dev-backend/src/data';
 
@@ -86,6 +89,9 @@ const median = (values: number[]): number => {
 // Results land here, so no engine can drop the work as unused.
 const sink: { value: unknown } = { value: undefined };
 
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
 function compare(
   payload: string,
   measure: string,
@@ -105,6 +111,11 @@ function compare(
   for (let k = 0; k < 5; k++) sink.value = reference();
   const batch = Math.max(1, Math.ceil(5 / ((performance.now() - t0) / 5)));
   const time = (fn: () => unknown): number => {
+    // Each sample starts from a collected heap and one untimed call, so that each side pays for
+    // the garbage of its own kind only.
+    sink.value = undefined;
+    collectGarbage();
+    sink.value = fn();
     const start = performance.now();
     for (let k = 0; k < batch; k++) sink.value = fn();
     return (performance.now() - start) / batch;
@@ -204,7 +215,7 @@ function compare(payload, measure, ours, reference) {
   var t0 = Date.now(), k;
   for (k = 0; k < 5; k++) sink = reference();
   var batch = Math.max(1, Math.ceil(40 / Math.max(0.05, (Date.now() - t0) / 5)));
-  function time(fn) { var s = Date.now(); for (var j = 0; j < batch; j++) sink = fn(); return (Date.now() - s) / batch; }
+  function time(fn) { sink = undefined; if (typeof gc === 'function') gc(); sink = fn(); var s = Date.now(); for (var j = 0; j < batch; j++) sink = fn(); return (Date.now() - s) / batch; }
   var a = [], b = [];
   for (var round = 0; round < 11; round++) {
     if (round % 2 === 0) { a.push(time(ours)); b.push(time(reference)); }
