@@ -57,12 +57,13 @@ function goodAnswer(request: HostileRequest): HostileReply {
 /** Deterministic bytes that are never valid UTF-8 nor US-ASCII. */
 function garbage(seed: number, length: number): Uint8Array {
   const bytes = new Uint8Array(length);
-  let x = seed * 2654435761;
+  let x = Math.imul(seed + 1, 0x9e3779b1);
   for (let i = 0; i < length; i++) {
-    x = (x ^ (x >>> 15)) * 2246822519;
+    x = Math.imul(x ^ (x >>> 15), 0x85ebca6b);
     x ^= x >>> 13;
     bytes[i] = x & 0xff;
   }
+  // 0xFF is never valid in UTF-8 and above US-ASCII.
   bytes[0] = 0xff;
   return bytes;
 }
