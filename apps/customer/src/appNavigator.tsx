@@ -5,7 +5,7 @@ import { useTheme } from 'react-native-paper';
 import { findFocusedRoute } from '@react-navigation/native';
 import type { LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { headerOptions } from '@wemora/core';
+import { headerOptions, renderPageLayout } from '@wemora/core';
 import type { WemoraTheme } from '@wemora/core';
 
 import { useApi } from './apiContext';
@@ -72,7 +72,11 @@ const customerRoutes = customerPages.map(
 export function AppNavigator() {
   const theme = useTheme<WemoraTheme>();
   return (
-    <Stack.Navigator initialRouteName="Gate" screenOptions={headerOptions(theme)}>
+    <Stack.Navigator
+      initialRouteName="Gate"
+      screenOptions={headerOptions(theme)}
+      screenLayout={renderPageLayout}
+    >
       <Stack.Screen name="Gate" component={AuthGate} options={{ headerShown: false }} />
       <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
       <Stack.Screen name="Home" component={HomeRoute} options={homeOptions} />

@@ -7,4 +7,4 @@ export * from './theme';
 export * from './fonts';
 export * from './icons';
 export * from './listRow';
-export { titleBarButton } from './titleBar';
+export { renderPageLayout, titleBarButton } from './titleBar';

@@ -1,4 +1,5 @@
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -49,10 +50,28 @@ export function TitleBar({ navigation, options, route, back }: NativeStackHeader
   );
 }
 
+/**
+ * Each page's content as the page's main landmark, beside the title bar's banner: in a browser
+ * every text then sits in a landmark, and a screen reader can jump past the bar.
+ */
+export function PageLayout({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.page}>
+      {children}
+    </View>
+  );
+}
+
+/** The native stack's `screenLayout`. */
+export const renderPageLayout = ({ children }: { children: ReactNode }) => (
+  <PageLayout>{children}</PageLayout>
+);
+
 /** The native stack's `header` option. */
 export const renderTitleBar = (props: NativeStackHeaderProps) => <TitleBar {...props} />;
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   row: { minHeight: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
   noBack: { paddingLeft: 16 },
   title: { flex: 1, paddingVertical: 8 },

@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { knownLogins } from '@wemora/dev-backend';
 import type { DevBackend } from '@wemora/dev-backend';
 
-import { expectNoSeriousAxe } from '../axe';
+import { axeFindings, expectNoSeriousAxe } from '../axe';
 import { settled } from '../largeText';
 import {
   launchBrowser,
@@ -77,6 +77,9 @@ const KNOWN_SMALL = /^(Marketing-berichten|Reinigingsdag-herinneringen) 40x20$/;
 /** One screen as it stands: no serious axe finding and no control under 48 x 48. */
 async function check(page: Page, where: string) {
   await expectNoSeriousAxe(page, where);
+  // Every text in a landmark: the title bar's banner or the page's main part (or a dialog).
+  const outside = (await axeFindings(page, ['moderate'])).filter((f) => f.rule === 'region');
+  assert.deepEqual(outside, [], `landmarks on ${where}`);
   const small = (await smallTargets(page)).filter((t) => !KNOWN_SMALL.test(t));
   assert.deepEqual(small, [], `touch targets on ${where}`);
 }
