@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, RefreshControl, ScrollView, View } from 'react-native';
 import { FAB, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
@@ -200,6 +200,22 @@ export function HomeScreen({ navigation, route: page }: RootScreenProps<'Home'>)
   const look: Look = { styles, accent: wemora.screen.accent };
   const spinnerColor = wemora.spinner.color;
 
+  // The same element on every render, so the answers arriving do not redraw the button.
+  const { meldKlacht } = complaint;
+  const fab = useMemo(
+    () => (
+      <FAB
+        icon="alert-octagon-outline"
+        label="Meld klacht"
+        accessibilityLabel="Meld klacht"
+        color={colors.onSecondary}
+        style={[styles.fab, { bottom: 16 + insets.bottom, right: 16 + insets.right }]}
+        onPress={() => void meldKlacht()}
+      />
+    ),
+    [colors.onSecondary, styles.fab, insets.bottom, insets.right, meldKlacht],
+  );
+
   const open = (page: CustomerPage) => () => {
     startPageRead(page, api, customer);
     navigation.push(page, { customer });
@@ -284,14 +300,7 @@ export function HomeScreen({ navigation, route: page }: RootScreenProps<'Home'>)
   return (
     <View style={styles.page}>
       {body}
-      <FAB
-        icon="alert-octagon-outline"
-        label="Meld klacht"
-        accessibilityLabel="Meld klacht"
-        color={colors.onSecondary}
-        style={[styles.fab, { bottom: 16 + insets.bottom, right: 16 + insets.right }]}
-        onPress={() => void complaint.meldKlacht()}
-      />
+      {fab}
       {complaint.element}
     </View>
   );
