@@ -176,6 +176,7 @@ async function scrollRun(page: Page, cdp: CDPSession, selector: string): Promise
     y: Math.round(box.y),
     yDistance: -SCROLL_SPEED * SCROLL_SECONDS,
     speed: SCROLL_SPEED,
+    // Chromium's synthetic touch gestures do not scroll a headless page; the wheel does.
     gestureSourceType: 'mouse',
     preventFling: true,
   });
