@@ -3,7 +3,7 @@
 // the offline demo answer. FC_RUNS=5000 (npm run test:fuzz) runs the long version.
 import * as fc from 'fast-check';
 
-import { ApiClient, ApiException } from '../apiClient';
+import { ApiClient, ApiException, demoResponse } from '../apiClient';
 import { JsonObject, parseJson, textForm } from '../json';
 import { Customer, Invoice, Planning, Proof, RouteStatus, Subscription } from '../models';
 import { refusedBaseUrl, TestServer } from './testServer';
@@ -263,6 +263,10 @@ type Expect =
   | { readonly invoices: true }
   | { readonly whole: true }
   | { readonly nothing: true };
+
+interface Reader {
+  fromJson(json: JsonObject): object;
+}
 
 interface Operation {
   readonly name: string;
@@ -712,6 +716,14 @@ describe.each(OPERATIONS.map((op) => [op.name, op] as const))('%s', (name, op) =
         }),
         { numRuns: RUNS, seed: SEED },
       );
+
+      // That outcome is the demo backend's answer for the path the call asked for.
+      const answer = demoResponse(server.last.url);
+      const e = op.expect;
+      if ('whole' in e) expect(demo).toEqual({ value: answer });
+      if ('record' in e) {
+        expect(demo).toEqual({ value: (e.record[0] as unknown as Reader).fromJson(answer) });
+      }
     },
     30_000 + RUNS * 25,
   );
