@@ -127,7 +127,10 @@ export function unreadableTexts(page: Page): Promise<string[]> {
         }
       }
       // Scrolled out of its list: not on the screen, so it overlaps nothing.
-      if (!scrolledAway) texts.push({ text, rects, layer });
+      if (scrolledAway) continue;
+      // Run past the side of the screen (a word too long for its line that does not break).
+      if (box.right > window.innerWidth + 1 || box.left < -1) found.push('off screen: ' + text);
+      texts.push({ text, rects, layer });
     }
     const meet = (a, b) =>
       Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&

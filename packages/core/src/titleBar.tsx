@@ -74,6 +74,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   row: { minHeight: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
   noBack: { paddingLeft: 16 },
-  title: { flex: 1, paddingVertical: 8 },
+  // May shrink below its longest word, which then breaks rather than running off the bar.
+  title: { flex: 1, minWidth: 0, paddingVertical: 8 },
   right: { flexDirection: 'row', alignItems: 'center' },
 });
