@@ -8,6 +8,11 @@ const expoProject = (name, roots, setupFiles = []) => ({
   setupFilesAfterEnv: ['@wemora/test-utils/jest-setup'],
   testMatch: ['**/__tests__/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
+  // The app takes single files of the toolkit from the sources its index uses on a phone; under
+  // jest the index is the compiled one, and the single files must be those beside it.
+  moduleNameMapper: {
+    '^react-native-paper/src/(.*)$': '<rootDir>/node_modules/react-native-paper/lib/commonjs/$1',
+  },
 });
 
 const nodeProject = (name, roots) => ({

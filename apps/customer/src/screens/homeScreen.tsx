@@ -1,10 +1,11 @@
 import { useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, RefreshControl, ScrollView, View } from 'react-native';
-import { FAB, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import {
+  FAB,
   Spinner,
   ThemedChip,
   ListRow,
