@@ -157,8 +157,10 @@ async function serveGzipped(dir: string) {
 interface Run {
   /** Navigation start until the ready condition holds. */
   readyMs: number;
-  /** Navigation start until the first frame that shows anything of the app's own drawing. */
+  /** Navigation start until the first frame that shows anything of the app, page or script. */
   firstPaintMs: number;
+  /** Navigation start until the first frame the app's script has drawn. */
+  scriptFrameMs: number;
   /** The browser's own paint entries, for reference. */
   browserFirstPaintMs: number;
   firstContentfulPaintMs: number;
@@ -166,13 +168,22 @@ interface Run {
   bytesUntilReady: number;
 }
 
-// Stamps the first animation frame after the app's root element gets its first child.
+// Stamps the frame after the app's root element first holds anything (from the page or from
+// the script), and the frame after the script has first drawn into it.
 const firstFrameProbe = `(() => {
-  const seen = () => document.getElementById('root')?.firstElementChild;
+  let fromPage;
+  const stamp = (key) => requestAnimationFrame(() => { window[key] ??= performance.now(); });
   const observer = new MutationObserver(() => {
-    if (!seen()) return;
-    observer.disconnect();
-    requestAnimationFrame(() => { window.__firstFrame = performance.now(); });
+    const child = document.getElementById('root')?.firstElementChild;
+    if (!child) return;
+    if (fromPage === undefined) {
+      stamp('__firstFrame');
+      fromPage = document.readyState === 'loading' ? child : null;
+    }
+    if (child !== fromPage) {
+      stamp('__scriptFrame');
+      observer.disconnect();
+    }
   });
   observer.observe(document, { childList: true, subtree: true });
 })()`;
@@ -217,12 +228,13 @@ async function oneRun(browser: Browser, url: string, ready: string, condition: C
   const paints = (await page.evaluate(`(() => {
     const entry = (name) =>
       performance.getEntriesByType('paint').find((e) => e.name === name)?.startTime ?? NaN;
-    return { firstFrame: window.__firstFrame ?? NaN, fp: entry('first-paint'), fcp: entry('first-contentful-paint') };
-  })()`)) as { firstFrame: number; fp: number; fcp: number };
+    return { firstFrame: window.__firstFrame ?? NaN, scriptFrame: window.__scriptFrame ?? NaN, fp: entry('first-paint'), fcp: entry('first-contentful-paint') };
+  })()`)) as { firstFrame: number; scriptFrame: number; fp: number; fcp: number };
   await context.close();
   const run: Run = {
     readyMs,
     firstPaintMs: paints.firstFrame,
+    scriptFrameMs: paints.scriptFrame,
     browserFirstPaintMs: paints.fp,
     firstContentfulPaintMs: paints.fcp,
     bytesUntilReady: bytes,
@@ -264,6 +276,7 @@ async function measure(
 const labels: Record<keyof Run, string> = {
   readyMs: 'Login ready, ms',
   firstPaintMs: 'First paint (first frame with app content), ms',
+  scriptFrameMs: "First frame drawn by the app's script, ms",
   browserFirstPaintMs: "Browser's first-paint entry, ms",
   firstContentfulPaintMs: 'First contentful paint, ms',
   bytesUntilReady: 'Bytes transferred until ready',
