@@ -209,6 +209,13 @@ describe('the complaint sheet', () => {
       'Sticker ontbreekt',
       'Schade melden',
     ]);
+    // The tab order goes round inside the sheet, both ways.
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(), 'Container niet gedaan');
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(await focused(), 'Schade melden');
     await page.keyboard.press('Enter');
     await page.getByLabel('Toelichting (optioneel)', { exact: true }).waitFor();
     await page.getByRole('heading', { name: 'Schade melden', exact: true }).waitFor();

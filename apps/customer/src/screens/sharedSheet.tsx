@@ -192,6 +192,19 @@ export function BottomSheet({
     if (typeof document === 'undefined') return;
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') dismissRef.current();
+      if (e.key !== 'Tab') return;
+      // The tab order stays inside the sheet while it is open, going round at either end.
+      const frame = sheetRef.current as unknown as HTMLElement | null;
+      const stops = [...(frame?.querySelectorAll<HTMLElement>('[tabindex="0"]') ?? [])];
+      const first = stops[0];
+      const last = stops.at(-1);
+      if (first === undefined || last === undefined) return;
+      const active = document.activeElement;
+      const inside = active instanceof Node && frame?.contains(active) && active !== frame;
+      if (!inside || (e.shiftKey && active === first) || (!e.shiftKey && active === last)) {
+        e.preventDefault();
+        (e.shiftKey ? last : first).focus();
+      }
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
@@ -309,6 +322,7 @@ export function BottomSheet({
         accessibilityLabel={backdropLabel}
         // Keyboards close with Escape; the backdrop stays out of the tab order.
         focusable={false}
+        {...(onWeb ? { tabIndex: -1 } : null)}
         onPress={() => dismissRef.current()}
         style={[
           StyleSheet.absoluteFill,
