@@ -481,6 +481,10 @@ function scalarText(value: string | bigint | number | boolean | null, json: bool
   return String(value);
 }
 
+// Texts up to this length are built as one piece; longer ones in chunks of CHUNK.
+const FIRST_CHUNK = 131_072;
+const CHUNK = 16_384;
+
 // Iterative for the same reason as the reader: a deeply nested answer must not overflow.
 function write(root: JsonValue, json: boolean): string {
   if (typeof root !== 'object' || root === null) return scalarText(root, json);
@@ -491,6 +495,7 @@ function write(root: JsonValue, json: boolean): string {
   let items = isJsonList(root) ? root : root[MEMBERS];
   let index = 0;
   let out = object ? '{' : '[';
+  const done: string[] = [];
   for (;;) {
     if (index < items.length) {
       if (index > 0) out += separator;
@@ -506,6 +511,13 @@ function write(root: JsonValue, json: boolean): string {
       }
       if (typeof value !== 'object' || value === null) {
         out += typeof value === 'string' && !json ? value : scalarText(value, json);
+        if (out.length > (done.length === 0 ? FIRST_CHUNK : CHUNK)) {
+          // Reading a character makes V8 flatten the text built so far, so that its pieces die
+          // young instead of being copied by every collection while a long text is written.
+          out.charCodeAt(0);
+          done.push(out);
+          out = '';
+        }
         continue;
       }
       const inner = isJsonList(value) ? value : value[MEMBERS];
@@ -522,7 +534,7 @@ function write(root: JsonValue, json: boolean): string {
     } else {
       out += object ? '}' : ']';
       const outer = stack.pop();
-      if (outer === undefined) return out;
+      if (outer === undefined) return done.length === 0 ? out : done.join('') + out;
       ({ items, object, index } = outer);
     }
   }

@@ -326,6 +326,22 @@ describe('stringifyJson', () => {
     );
   });
 
+  test('writes long texts whole', () => {
+    const names = Array.from({ length: 20_000 }, (_, k) => `naam ${k} — "x"`);
+    const value = [
+      JsonObject.of(names.map((name, k) => [name, [k % 7 === 0 ? null : BigInt(k), k / 8]])),
+    ];
+    const plain = [
+      Object.fromEntries(names.map((name, k) => [name, [k % 7 === 0 ? null : k, k / 8]])),
+    ];
+    const json = stringifyJson(value);
+    expect(json.length).toBeGreaterThan(300_000);
+    expect(json).toBe(JSON.stringify(plain).replace(/,(\d+)\]/g, (_, n: string) => `,${n}.0]`));
+    expect(textForm(value)).toBe(
+      `[{${names.map((name, k) => `${name}: [${k % 7 === 0 ? 'null' : k}, ${textForm(k / 8)}]`).join(', ')}}]`,
+    );
+  });
+
   test.each([NaN, Infinity, -Infinity])('refuses %p', (x) => {
     expect(() => stringifyJson([x])).toThrow(TypeError);
   });
