@@ -1,7 +1,7 @@
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
-import { ActivityIndicator, Chip, Icon, List, Text, TextInput } from 'react-native-paper';
+import type { AccessibilityRole, StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { ActivityIndicator, Icon, List, Text, TextInput } from 'react-native-paper';
 
 import { useWemoraTheme } from './mcTheme';
 import { SpinnerView } from './spinnerView';
@@ -272,25 +272,66 @@ export function ThemedTextField({
   );
 }
 
-export type ThemedChipProps = ComponentProps<typeof Chip>;
+export interface ThemedChipProps {
+  /** The label; it wraps onto more lines rather than being cut short. */
+  children: string;
+  selected?: boolean;
+  /** Kept for the toolkit chip's callers: this chip never shows a check. */
+  showSelectedCheck?: boolean;
+  disabled?: boolean;
+  accessibilityRole?: AccessibilityRole;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  testID?: string;
+}
 
-/** Chip with the translucent fill, a hairline border and a white label. */
-export function ThemedChip({ style, textStyle, ...rest }: ThemedChipProps) {
-  const c = useWemoraTheme().wemora.chip;
+/**
+ * Chip with the translucent fill, a hairline border and a white label, as a label only: drawn
+ * here in the toolkit's outlined chip geometry, since the toolkit's chip holds its label to one
+ * line (cut short at a large font size).
+ */
+export function ThemedChip({
+  children,
+  selected = false,
+  disabled = false,
+  accessibilityRole,
+  style,
+  textStyle,
+  testID = 'chip',
+}: ThemedChipProps) {
+  const { colors, roundness, wemora } = useWemoraTheme();
+  const c = wemora.chip;
   return (
-    <Chip
-      mode="outlined"
-      {...rest}
+    <View
+      testID={`${testID}-container`}
+      accessible
+      accessibilityRole={accessibilityRole}
+      accessibilityState={{ selected, disabled }}
       style={[
+        styles.chip,
         {
-          backgroundColor: rest.selected ? c.secondarySelectedColor : c.backgroundColor,
+          // The toolkit's chip corner: twice the theme's roundness.
+          borderRadius: 2 * roundness,
+          backgroundColor: selected ? c.secondarySelectedColor : c.backgroundColor,
           borderColor: c.borderColor,
           borderWidth: c.borderWidth,
         },
         style,
       ]}
-      textStyle={[rest.disabled ? null : { color: c.labelColor }, textStyle]}
-    />
+    >
+      <Text
+        variant="labelLarge"
+        selectable={false}
+        testID={`${testID}-text`}
+        style={[
+          styles.chipLabel,
+          { color: disabled ? colors.onSurfaceDisabled : c.labelColor },
+          textStyle,
+        ]}
+      >
+        {children}
+      </Text>
+    </View>
   );
 }
 
@@ -337,4 +378,6 @@ const styles = StyleSheet.create({
   // Flexible, so that a long label wraps inside the button instead of running past it.
   label: { flexShrink: 1, textAlign: 'center', marginVertical: 10 },
   labelElement: { marginVertical: 10 },
+  chip: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  chipLabel: { marginVertical: 6, marginHorizontal: 16, flexShrink: 1 },
 });

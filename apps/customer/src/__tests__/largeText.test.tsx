@@ -46,7 +46,7 @@ function limitedTexts(): string[] {
  * Limited by the toolkit's own controls, each left as it is: a text field's resting label (it
  * floats above the field, smaller, once the field has the focus or content), the dialog's text
  * button "Annuleren" and the floating button's "Meld klacht" (56 high), which fit on one line
- * at any scale, and a chip's label ("grijs" here; a long container kind would be cut short).
+ * at any scale.
  */
 const TOOLKIT_ONE_LINE = new Set([
   'one line: Postcode',
@@ -57,7 +57,6 @@ const TOOLKIT_ONE_LINE = new Set([
   'one line: Foto-URL (optioneel)',
   'one line: Annuleren',
   'fixed height 56: Meld klacht',
-  'one line: grijs',
 ]);
 
 const unexpected = () => limitedTexts().filter((t) => !TOOLKIT_ONE_LINE.has(t));
@@ -77,7 +76,8 @@ const customer = {
   city: 'Almere',
   status: 'actief',
   route_cycle: '4-wekelijks',
-  container_types: ['grijs'],
+  // A chip's label comes from the backend, of any length.
+  container_types: ['grijs', '240 liter groen/gft met slot en extra wielen'],
 };
 
 test('login: no text limited', async () => {
