@@ -57,8 +57,11 @@ function smallTargets(page: Page): Promise<string[]> {
       if (r.width === 0 && r.height === 0) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || el.closest('[aria-hidden="true"]')) continue;
-      // A switch's input covers the switch it draws.
-      const target = el.matches('input[type="checkbox"]') ? el.parentElement.getBoundingClientRect() : r;
+      // A switch's input covers the switch it draws; the area around it takes presses too.
+      const area = el.matches('input[type="checkbox"]')
+        ? el.closest('[data-testid="switch-target"]') ?? el.parentElement
+        : el;
+      const target = area.getBoundingClientRect();
       if (target.width < 47.5 || target.height < 47.5) {
         const name = el.getAttribute('aria-label') || el.textContent || el.tagName;
         small.push(name.trim().slice(0, 40) + ' ' + Math.round(target.width) + 'x' + Math.round(target.height));
@@ -68,20 +71,13 @@ function smallTargets(page: Page): Promise<string[]> {
   })()`) as Promise<string[]>;
 }
 
-/**
- * Still too small: the browser build's switch is 40 x 20 (on Android the platform's own switch
- * takes the press). Left for a row that toggles as a whole.
- */
-const KNOWN_SMALL = /^(Marketing-berichten|Reinigingsdag-herinneringen) 40x20$/;
-
 /** One screen as it stands: no serious axe finding and no control under 48 x 48. */
 async function check(page: Page, where: string) {
   await expectNoSeriousAxe(page, where);
   // Every text in a landmark: the title bar's banner or the page's main part (or a dialog).
   const outside = (await axeFindings(page, ['moderate'])).filter((f) => f.rule === 'region');
   assert.deepEqual(outside, [], `landmarks on ${where}`);
-  const small = (await smallTargets(page)).filter((t) => !KNOWN_SMALL.test(t));
-  assert.deepEqual(small, [], `touch targets on ${where}`);
+  assert.deepEqual(await smallTargets(page), [], `touch targets on ${where}`);
 }
 
 describe('accessibility', () => {
@@ -199,6 +195,30 @@ describe('accessibility', () => {
       await page.getByRole('button', { name: /^Bewijs laatste reiniging/ }).click();
       await page.getByText('Foto kon niet laden').waitFor();
       await check(page, 'the proof screen with photos');
+    });
+
+    test('a press beside a switch, inside its 48 x 48, flips it once', async () => {
+      await open();
+      const full = knownLogins.full;
+      await loginByAddress(page, full.postcode, full.houseNumber, 'Hoi Anouk');
+      await page.getByRole('button', { name: /^Communicatiecentrum/ }).click();
+      const reminders = page.getByRole('switch', { name: 'Reinigingsdag-herinneringen' });
+      await reminders.waitFor();
+      assert.equal(await reminders.isChecked(), true);
+      const area = await reminders
+        .locator('xpath=ancestor::*[@data-testid="switch-target"]')
+        .boundingBox();
+      assert.ok(area);
+      await page.mouse.click(area.x + 2, area.y + 2);
+      await page.getByText('Voorkeuren opgeslagen.').waitFor();
+      assert.equal(await reminders.isChecked(), false);
+      const saves = backend
+        .control!.received()
+        .filter((r) => r.method === 'POST' && r.path.endsWith('/comms-prefs'));
+      assert.deepEqual(
+        saves.map((r) => r.body),
+        [JSON.stringify({ reminders_opt_out: true })],
+      );
     });
   });
 });

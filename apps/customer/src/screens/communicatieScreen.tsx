@@ -1,7 +1,7 @@
 import type { ApiClient, Customer } from '@wemora/core';
 import { barlow, CommsPrefs, FilledButton, themedStyles, WemoraCard } from '@wemora/core';
 import { useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { Platform, Pressable, ScrollView, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import { useToast } from '../messenger';
@@ -66,11 +66,28 @@ function ToggleRow(props: {
         <Text style={styles.toggleTitle}>{props.title}</Text>
         <Text style={styles.muted}>{props.subtitle}</Text>
       </View>
-      <Switch
-        value={props.value}
-        onValueChange={props.onValueChange}
-        accessibilityLabel={props.title}
-      />
+      {/* A finger's 48 x 48 around the switch, which a browser draws 40 x 20; a press beside the
+          switch flips it too, one on the switch is the switch's own. */}
+      <Pressable
+        testID="switch-target"
+        accessible={false}
+        importantForAccessibility="no"
+        focusable={false}
+        {...(Platform.OS === 'web' ? { tabIndex: -1 } : null)}
+        onPress={(e) => {
+          const target = (e.nativeEvent as { target?: unknown }).target as {
+            tagName?: string;
+          } | null;
+          if (target?.tagName !== 'INPUT') props.onValueChange(!props.value);
+        }}
+        style={styles.switchTarget}
+      >
+        <Switch
+          value={props.value}
+          onValueChange={props.onValueChange}
+          accessibilityLabel={props.title}
+        />
+      </Pressable>
     </View>
   );
 }
@@ -134,6 +151,7 @@ const useStyles = themedStyles(({ wemora: { screen } }) => ({
   heading: { ...barlow(700), fontSize: 16, marginBottom: 4 },
   toggleRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   toggleTexts: { flex: 1, marginRight: 12 },
+  switchTarget: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   toggleTitle: { fontSize: 16 },
   muted: { color: screen.secondaryText },
   note: { color: screen.secondaryText, fontSize: 12, marginTop: 8 },
