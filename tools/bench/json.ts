@@ -8,9 +8,8 @@
  *
  * Each measure alternates ours and the reference, round by round, after an uncounted warm-up,
  * starts every sample from a collected heap and one untimed call, and reports the median time of each and the ratio of
- * the medians. The comparison is not like
- * for like: JSON.parse builds plain objects and doubles, ours builds order-keeping Map-backed
- * objects and exact bigint integers.
+ * the medians. The comparison is not like for like: JSON.parse builds plain objects, doubles
+ * and small integers that cost nothing; ours builds order-keeping objects and exact bigints.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
