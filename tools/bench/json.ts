@@ -6,10 +6,11 @@
  *      JSON_READER=/tmp/old/json.ts npx tsx tools/bench/json.ts   (measures another copy)
  *      JSON_BENCH_HERMES=0 ...                 (Node only)
  *
- * Each measure alternates ours and the reference, round by round, after an uncounted warm-up,
- * starts every sample from a collected heap and one untimed call, and reports the median time of each and the ratio of
- * the medians. The comparison is not like for like: JSON.parse builds plain objects, doubles
- * and small integers that cost nothing; ours builds order-keeping objects and exact bigints.
+ * Each measure alternates ours and the reference, round by round, after an uncounted warm-up;
+ * every sample starts from a collected heap and one untimed call. It reports the median time of
+ * each and the ratio of the medians. The comparison is not like for like: JSON.parse builds
+ * plain objects, doubles and small integers that cost nothing; ours builds order-keeping objects
+ * and exact bigints.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
