@@ -115,10 +115,14 @@ function main() {
     );
   }
   const totals = new Map<string, number>();
+  const chunks: string[] = [];
   for (const mapFile of files(dir).filter((f) => f.endsWith('.map'))) {
     const codeFile = mapFile.slice(0, -'.map'.length);
     const map = JSON.parse(readFileSync(mapFile, 'utf8'));
     const code = readFileSync(codeFile, 'utf8');
+    chunks.push(
+      `${path.basename(codeFile)}: ${Buffer.byteLength(code).toLocaleString('en-US')} bytes`,
+    );
     for (const [name, n] of bytesBySource(code, map)) totals.set(name, (totals.get(name) ?? 0) + n);
   }
   const all = [...totals.values()].reduce((a, b) => a + b, 0);
@@ -132,7 +136,8 @@ function main() {
     );
   process.stdout.write(
     [
-      `${platform} JS: ${all.toLocaleString('en-US')} bytes`,
+      `${platform} JS: ${all.toLocaleString('en-US')} bytes in ${chunks.length} files`,
+      ...chunks.sort().map((chunk) => `  ${chunk}`),
       '| Package | Bytes | Share |',
       '|---|---|---|',
       ...lines,
