@@ -123,8 +123,6 @@ const CLOSE_BRACKET = 0x5d;
 const OPEN_BRACE = 0x7b;
 const CLOSE_BRACE = 0x7d;
 
-const isSpace = (c: number): boolean => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
-
 // Small integers recur: each is made once, on the first read rather than at start-up.
 let smallIntegers: readonly bigint[] | undefined;
 
@@ -230,10 +228,14 @@ function plainEnd(text: string, start: number): number {
 const nameBit = (name: string): number =>
   1 << ((name.length + name.charCodeAt(name.length - 1)) & 31);
 
+// Whitespace is tested in line, not through a helper: a call per character costs on engines
+// that interpret.
+
 /** A member name and its colon, from `i` on; the name goes to `readText`. */
 function readKey(text: string, i: number): number {
   let c = text.charCodeAt(i);
-  while (isSpace(c)) c = text.charCodeAt(++i);
+  while (c <= 0x20 && (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09))
+    c = text.charCodeAt(++i);
   if (c !== QUOTE) fail(text, i, 'member name expected');
   const end = plainEnd(text, i + 1);
   if (end >= 0) {
@@ -243,7 +245,8 @@ function readKey(text: string, i: number): number {
     i = readEscaped(text, i + 1, i + 1);
   }
   c = text.charCodeAt(i);
-  while (isSpace(c)) c = text.charCodeAt(++i);
+  while (c <= 0x20 && (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09))
+    c = text.charCodeAt(++i);
   if (c !== COLON) fail(text, i, '":" expected');
   return i + 1;
 }
@@ -283,7 +286,8 @@ export function parseJson(text: string): JsonValue {
 
   parsing: for (;;) {
     c = text.charCodeAt(i);
-    while (isSpace(c)) c = text.charCodeAt(++i);
+    while (c <= 0x20 && (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09))
+      c = text.charCodeAt(++i);
 
     if (c === QUOTE) {
       const end = plainEnd(text, i + 1);
@@ -355,7 +359,8 @@ export function parseJson(text: string): JsonValue {
       // "]" and "}" stand two code points after their openers.
       const close = c + 2;
       c = text.charCodeAt(++i);
-      while (isSpace(c)) c = text.charCodeAt(++i);
+      while (c <= 0x20 && (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09))
+        c = text.charCodeAt(++i);
       if (c === close) {
         i++;
         value = close === CLOSE_BRACKET ? [] : JsonObject[ADOPT]([], undefined);
@@ -393,7 +398,8 @@ export function parseJson(text: string): JsonValue {
     // Hand the finished value to the enclosing containers, closing those that end here.
     for (;;) {
       c = text.charCodeAt(i);
-      while (isSpace(c)) c = text.charCodeAt(++i);
+      while (c <= 0x20 && (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09))
+        c = text.charCodeAt(++i);
       if (list !== undefined) {
         list.push(value);
         if (c === COMMA) {
