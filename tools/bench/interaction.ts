@@ -1,6 +1,6 @@
 /**
- * At 4x CPU: pointer down on each home tile (and on "Inloggen") until the first frame that
- * shows the opened screen's content, and frames dropped while scrolling 1,000 invoices at
+ * At 4x CPU on a touch screen: a finger's pointer down on each home tile (and on "Inloggen")
+ * until the first frame that shows the opened screen's content, and frames dropped while scrolling 1,000 invoices at
  * 2,000 px/s for 3 s next to the same 1,000 rows as plain DOM in the same page.
  * Run: node tools/e2e/run.mjs --export-only && npx tsx tools/bench/interaction.ts
  * (writes artifacts/bench/interaction.json). BENCH_COMPARE_DIR=<another export for the same
@@ -26,7 +26,6 @@ import {
   fill,
   launchBrowser,
   loginByAddress,
-  newPhone,
   serveWebApp,
   startLiveBackend,
   tap,
@@ -87,15 +86,14 @@ async function armTap(page: Page, text: string): Promise<void> {
 }
 
 /**
- * A plain pointer press at the middle of the element: Playwright's own click would first
- * install a hit-target check of its own in the page, which then runs inside the measured time.
+ * A finger tap at the middle of the element, as on a phone: no pointer stays behind to hover
+ * over the new page. (Playwright's own click would also install a hit-target check of its own
+ * in the page, which then runs inside the measured time.)
  */
 async function press(page: Page, locator: Locator): Promise<void> {
   await locator.scrollIntoViewIfNeeded();
   const box = (await locator.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.up();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 async function tapTime(page: Page, tile: string, text: string): Promise<number> {
@@ -275,7 +273,11 @@ async function main() {
   try {
     const builds: Build[] = [];
     for (const [i, [name]] of dirs.entries()) {
-      const context = await newPhone(browser);
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        deviceScaleFactor: 1,
+        hasTouch: true,
+      });
       // tsx keeps function names through a helper that page scripts lack.
       await context.addInitScript('window.__name = (f) => f');
       const page = await context.newPage();

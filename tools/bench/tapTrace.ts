@@ -12,13 +12,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { knownLogins } from '@wemora/dev-backend';
 
-import {
-  launchBrowser,
-  loginByAddress,
-  newPhone,
-  serveWebApp,
-  startLiveBackend,
-} from '../e2e/support';
+import { launchBrowser, loginByAddress, serveWebApp, startLiveBackend } from '../e2e/support';
 
 const shows: Record<string, string> = {
   'Bewijs laatste reiniging': 'Uitgevoerd: ',
@@ -92,9 +86,8 @@ async function press(page: Page, name: string): Promise<void> {
       ? page.getByRole('button', { name, exact: true })
       : page.getByText(name, { exact: true });
   const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.up();
+  // A finger, as on a phone: no pointer stays behind to hover over the new page.
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
@@ -157,7 +150,11 @@ async function main() {
     startLiveBackend(),
   ]);
   try {
-    const context = await newPhone(browser);
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 1,
+      hasTouch: true,
+    });
     // tsx keeps function names through a helper that page scripts lack.
     await context.addInitScript('window.__name = (f) => f');
     const page = await context.newPage();
