@@ -1,7 +1,8 @@
 /**
  * At 4x CPU on a touch screen: a finger's pointer down on each home tile (and on "Inloggen")
- * until the first frame that shows the opened screen's content, and frames dropped while scrolling 1,000 invoices at
- * 2,000 px/s for 3 s next to the same 1,000 rows as plain DOM in the same page.
+ * until the first frame that shows the opened screen's content, and frames dropped while
+ * scrolling 1,000 invoices at 2,000 px/s for 3 s next to the same 1,000 rows as plain DOM in
+ * the same page.
  * Run: node tools/e2e/run.mjs --export-only && npx tsx tools/bench/interaction.ts
  * (writes artifacts/bench/interaction.json). BENCH_COMPARE_DIR=<another export for the same
  * backend port> measures that build too, alternating round by round with the first.
