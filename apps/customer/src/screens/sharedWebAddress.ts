@@ -11,8 +11,3 @@ export function webAddress(text: string): string | undefined {
   }
   return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
 }
-
-/** True for an absolute http or https address; anything else must never reach a launcher. */
-export function isWebAddress(text: string): boolean {
-  return webAddress(text) !== undefined;
-}
