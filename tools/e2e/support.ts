@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { startDevBackend } from '@wemora/dev-backend';
 import type { DevBackend } from '@wemora/dev-backend';
@@ -64,9 +64,14 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+export const PHONE_VIEWPORT = { width: 412, height: 915 };
+
 /** A phone-sized browser profile of its own, so each test starts with an empty store. */
-export async function newPhone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+export async function newPhone(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, ...options });
 }
 
 /** The dev backend on the port the test build talks to. */
@@ -104,4 +109,11 @@ export async function loginByAddress(
   await fill(page, 'Huisnummer', houseNumber);
   await tap(page, 'Inloggen');
   await page.getByText(greeting).waitFor();
+}
+
+/** Back from a page behind home, by the browser's back button or the title bar's back arrow. */
+export async function backHome(page: Page, by: 'browser' | 'header' = 'browser'): Promise<void> {
+  if (by === 'browser') await page.goBack();
+  else await page.getByRole('button', { name: 'Terug', exact: true }).click();
+  await page.getByText('Meld klacht').waitFor();
 }

@@ -1,23 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { knownLogins } from '@wemora/dev-backend';
-import type { DevBackend } from '@wemora/dev-backend';
 
 import { axeFindings, expectNoSeriousAxe } from '../axe';
 import { settled } from '../largeText';
-import {
-  launchBrowser,
-  loginByAddress,
-  newPhone,
-  serveWebApp,
-  startLiveBackend,
-  tap,
-  waitForLogin,
-} from '../support';
-import type { StaticSite } from '../support';
+import { useApp, useLiveBackend } from '../suite';
+import { backHome, loginByAddress, tap } from '../support';
 
 /** Colour of a button's highlight layer, as the browser computes it. */
 function highlightOf(page: Page, name: string): Promise<string> {
@@ -81,31 +72,10 @@ async function check(page: Page, where: string) {
 }
 
 describe('accessibility', () => {
-  let site: StaticSite;
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-
-  before(async () => {
-    [site, browser] = await Promise.all([serveWebApp(), launchBrowser()]);
-  });
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-  });
-  afterEach(async () => {
-    await context?.close();
-  });
-
-  async function open() {
-    context = await newPhone(browser);
-    page = await context.newPage();
-    await page.goto(site.url);
-    await waitForLogin(page);
-  }
+  const app = useApp();
 
   test('outlined buttons: white at 8 % under the pointer, 10 % with keyboard focus or pressed', async () => {
-    await open();
+    const page = await app.open();
     const phone = 'Inloggen met telefoonnummer';
     const link = 'Stuur inloglink';
     const none = 'rgba(0, 0, 0, 0)';
@@ -135,7 +105,7 @@ describe('accessibility', () => {
   });
 
   test('offline: login, home, the sheet, the dialogs and every page behind home', async () => {
-    await open();
+    const page = await app.open();
     await check(page, 'the login screen');
     await loginByAddress(page, '1311AA', '1', 'Hoi Voornaam');
     await page.getByText('Volgende reiniging').waitFor();
@@ -173,22 +143,15 @@ describe('accessibility', () => {
         await page.getByText('pmd', { exact: true }).click();
         await page.getByText('Welk type kliko?').waitFor({ state: 'detached' });
       }
-      await page.goBack();
-      await page.getByText('Meld klacht').waitFor();
+      await backHome(page);
     }
   });
 
   describe('live', () => {
-    let backend: DevBackend;
-    before(async () => {
-      backend = await startLiveBackend();
-    });
-    after(async () => {
-      await backend?.close();
-    });
+    const backend = useLiveBackend();
 
     test('the proof with photos and a fallback box, and a known route', async () => {
-      await open();
+      const page = await app.open();
       const full = knownLogins.full;
       await loginByAddress(page, full.postcode, full.houseNumber, 'Hoi Anouk');
       await check(page, 'the home screen with live data');
@@ -198,7 +161,7 @@ describe('accessibility', () => {
     });
 
     test('a press beside a switch, inside its 48 x 48, flips it once', async () => {
-      await open();
+      const page = await app.open();
       const full = knownLogins.full;
       await loginByAddress(page, full.postcode, full.houseNumber, 'Hoi Anouk');
       await page.getByRole('button', { name: /^Communicatiecentrum/ }).click();
@@ -212,8 +175,8 @@ describe('accessibility', () => {
       await page.mouse.click(area.x + 2, area.y + 2);
       await page.getByText('Voorkeuren opgeslagen.').waitFor();
       assert.equal(await reminders.isChecked(), false);
-      const saves = backend
-        .control!.received()
+      const saves = backend.control
+        .received()
         .filter((r) => r.method === 'POST' && r.path.endsWith('/comms-prefs'));
       assert.deepEqual(
         saves.map((r) => r.body),

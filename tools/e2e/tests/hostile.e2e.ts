@@ -16,6 +16,7 @@ import { E2E_API_PORT } from '../settings.mjs';
 import {
   fill,
   launchBrowser,
+  loginByAddress,
   newPhone,
   screenshot,
   serveWebApp,
@@ -510,11 +511,7 @@ describe('hostile backends', { concurrency: true }, () => {
             log.filter((e) => e.method === method && e.path.endsWith(suffix)).length >= count,
         );
       try {
-        await waitForLogin(page);
-        await fill(page, 'Postcode', WAY_IN.postcode);
-        await fill(page, 'Huisnummer', WAY_IN.houseNumber);
-        await tap(page, 'Inloggen');
-        await page.getByText('Hoi daar').waitFor();
+        await loginByAddress(page, WAY_IN.postcode, WAY_IN.houseNumber, 'Hoi daar');
         // Every message bar text from here on, however briefly it stands.
         await page.evaluate(() => {
           const report = (window as unknown as { __hostileShown(t: string): void }).__hostileShown;

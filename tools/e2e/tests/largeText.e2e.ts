@@ -1,24 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { knownLogins } from '@wemora/dev-backend';
-import type { DevBackend } from '@wemora/dev-backend';
 
 import { scaleTextFrom, settled, unreadableTexts } from '../largeText';
-import {
-  fill,
-  launchBrowser,
-  loginByAddress,
-  newPhone,
-  screenshot,
-  serveWebApp,
-  startLiveBackend,
-  tap,
-  waitForLogin,
-} from '../support';
-import type { StaticSite } from '../support';
+import { useApp, useLiveBackend } from '../suite';
+import { backHome, fill, loginByAddress, screenshot, tap } from '../support';
 
 /** The largest system font scale a phone offers. */
 const SCALE = 2;
@@ -52,38 +41,13 @@ async function scrollToEnd(page: Page) {
 }
 
 describe('texts at the largest font scale', () => {
-  let site: StaticSite;
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-  let backend: DevBackend;
+  const app = useApp();
+  useLiveBackend();
 
-  before(async () => {
-    [site, browser, backend] = await Promise.all([
-      serveWebApp(),
-      launchBrowser(),
-      startLiveBackend(),
-    ]);
-  });
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-    await backend?.close();
-  });
-  afterEach(async () => {
-    await context?.close();
-  });
-
-  async function open() {
-    context = await newPhone(browser);
-    await scaleTextFrom(context, SCALE);
-    page = await context.newPage();
-    await page.goto(site.url);
-    await waitForLogin(page);
-  }
+  const scaled = (context: BrowserContext) => scaleTextFrom(context, SCALE);
 
   test('the emulation doubles text, not boxes', async () => {
-    await open();
+    const page = await app.open({ prepare: scaled });
     const size = (label: string) =>
       page
         .getByText(label, { exact: true })
@@ -95,7 +59,7 @@ describe('texts at the largest font scale', () => {
   });
 
   test('login, with its error and information lines', async () => {
-    await open();
+    const page = await app.open({ prepare: scaled });
     await readable(page, 'login');
     await tap(page, 'Inloggen met telefoonnummer');
     await page.getByText('Vul je telefoonnummer in.').waitFor();
@@ -105,7 +69,7 @@ describe('texts at the largest font scale', () => {
   });
 
   test('home, the complaint sheet and dialog, and every page behind home', async () => {
-    await open();
+    const page = await app.open({ prepare: scaled });
     const full = knownLogins.full;
     await loginByAddress(page, full.postcode, full.houseNumber, 'Hoi Anouk');
     await page.getByText('Volgende reiniging').waitFor();
@@ -147,18 +111,18 @@ describe('texts at the largest font scale', () => {
         await page.getByText(/Aanvraag voor extra pmd kliko ingediend\.|Mislukt/).waitFor();
         await readable(page, 'abonnement-message');
       }
-      await page.getByRole('button', { name: 'Terug', exact: true }).click();
-      await page.getByText('Meld klacht').waitFor();
+      await backHome(page, 'header');
     }
   });
 
   test('offline: the proof without photos', async () => {
-    context = await newPhone(browser);
-    await scaleTextFrom(context, SCALE);
-    page = await context.newPage();
-    // No backend at this address: the demo answers.
-    await page.route(/\/api\//, (route) => route.abort('connectionrefused'));
-    await page.goto(site.url);
+    const page = await app.open({
+      prepare: async (context) => {
+        await scaled(context);
+        // No backend at this address: the demo answers.
+        await context.route(/\/api\//, (route) => route.abort('connectionrefused'));
+      },
+    });
     await loginByAddress(page, '1311AA', '1', 'Hoi Voornaam');
     await page.getByRole('button', { name: /^Bewijs laatste reiniging/ }).click();
     await page.getByText('Demo — bewijs verschijnt na de eerste reiniging.').waitFor();

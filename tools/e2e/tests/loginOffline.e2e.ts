@@ -1,38 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  fill,
-  launchBrowser,
-  loginByAddress,
-  newPhone,
-  screenshot,
-  serveWebApp,
-  tap,
-  waitForLogin,
-} from '../support';
-import type { StaticSite } from '../support';
+import { useApp } from '../suite';
+import { fill, loginByAddress, screenshot, tap, waitForLogin } from '../support';
 
 describe('offline, on the demo backend', () => {
-  let site: StaticSite;
-  let browser: Browser;
-
-  before(async () => {
-    site = await serveWebApp();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const app = useApp();
 
   test('address login, a saved login across reloads, logout', async () => {
-    const context = await newPhone(browser);
-    const page = await context.newPage();
-    await page.goto(site.url);
-    await waitForLogin(page);
+    const page = await app.open();
     await atPath(page, '/inloggen');
     const entries = await historyLength(page);
     await screenshot(page, 'offline-login');
@@ -98,14 +76,10 @@ describe('offline, on the demo backend', () => {
     assert.equal(await historyLength(page), entries);
     await page.reload();
     await waitForLogin(page);
-    await context.close();
   });
 
   test("after a logout the browser's forward button brings back no page of that login", async () => {
-    const context = await newPhone(browser);
-    const page = await context.newPage();
-    await page.goto(site.url);
-    await waitForLogin(page);
+    const page = await app.open();
     await loginByAddress(page, '1311AA', '1', 'Hoi Voornaam');
     await page.getByText('Facturen', { exact: true }).click();
     await atPath(page, '/facturen');
@@ -120,14 +94,10 @@ describe('offline, on the demo backend', () => {
     await waitForLogin(page);
     assert.equal(await page.getByText('Hoi Voornaam').count(), 0);
     assert.equal(await page.getByText('Facturen & betalingen').count(), 0);
-    await context.close();
   });
 
   test('the phone login has no demo customer; the e-mail login goes straight in', async () => {
-    const context = await newPhone(browser);
-    const page = await context.newPage();
-    await page.goto(site.url);
-    await waitForLogin(page);
+    const page = await app.open();
 
     await fill(page, 'Telefoonnummer', '0612345678');
     await tap(page, 'Inloggen met telefoonnummer');
@@ -136,7 +106,6 @@ describe('offline, on the demo backend', () => {
     await fill(page, 'E-mail', 'klant@voorbeeld.nl');
     await tap(page, 'Stuur inloglink');
     await page.getByText('Hoi Voornaam').waitFor();
-    await context.close();
   });
 });
 

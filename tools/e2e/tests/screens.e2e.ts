@@ -1,22 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { knownLogins } from '@wemora/dev-backend';
-import type { DevBackend } from '@wemora/dev-backend';
 
-import {
-  fill,
-  launchBrowser,
-  loginByAddress,
-  newPhone,
-  screenshot,
-  serveWebApp,
-  startLiveBackend,
-  tap,
-} from '../support';
-import type { StaticSite } from '../support';
+import { useApp, useLiveBackend } from '../suite';
+import { backHome, fill, loginByAddress, screenshot, tap } from '../support';
 
 const full = knownLogins.full;
 
@@ -32,39 +22,16 @@ async function visit(
   await page.getByText(tile, { exact: true }).click();
   await page.getByText(shows, { exact: true }).first().waitFor();
   await screenshot(page, shot);
-  if (back === 'browser') await page.goBack();
-  // The title bar's back arrow.
-  else await page.getByRole('button', { name: 'Terug', exact: true }).click();
-  await page.getByText('Meld klacht').waitFor();
+  await backHome(page, back);
   await page.getByText(shows, { exact: true }).first().waitFor({ state: 'detached' });
   assert.equal(await page.getByText('Volgende reiniging').locator('..').innerText(), before);
 }
 
 describe('the screens behind the home screen', () => {
-  let site: StaticSite;
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-
-  before(async () => {
-    [site, browser] = await Promise.all([serveWebApp(), launchBrowser()]);
-  });
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-  });
-  afterEach(async () => {
-    await context?.close();
-  });
-
-  async function open() {
-    context = await newPhone(browser);
-    page = await context.newPage();
-    await page.goto(site.url);
-  }
+  const app = useApp();
 
   test('offline: every tile opens its screen and back returns to an unchanged home', async () => {
-    await open();
+    const page = await app.open();
     await loginByAddress(page, '1311AA', '1', 'Hoi Voornaam');
     await visit(
       page,
@@ -79,20 +46,13 @@ describe('the screens behind the home screen', () => {
   });
 
   describe('live', () => {
-    let backend: DevBackend;
-    before(async () => {
-      backend = await startLiveBackend();
-    });
-    afterEach(() => backend.control!.reset());
-    after(async () => {
-      await backend?.close();
-    });
+    const backend = useLiveBackend({ resetAfterEach: true });
 
     const sent = (method: string, suffix: string) =>
-      backend.control!.received().filter((r) => r.method === method && r.path.endsWith(suffix));
+      backend.control.received().filter((r) => r.method === method && r.path.endsWith(suffix));
 
     test('a complaint arrives with exactly the body the app promises', async () => {
-      await open();
+      const page = await app.open();
       await loginByAddress(page, full.postcode, full.houseNumber, 'Hoi Anouk');
       await tap(page, 'Meld klacht');
       await page.getByText('Meld een klacht').waitFor();
@@ -114,7 +74,7 @@ describe('the screens behind the home screen', () => {
     });
 
     test('the proof shows the backend photos and one fallback box', async () => {
-      await open();
+      const page = await app.open();
       await loginByAddress(page, full.postcode, full.houseNumber, 'Hoi Anouk');
       await page.getByText('Bewijs laatste reiniging').click();
       await page.getByText('Uitgevoerd: 2026-06-02 09:41').waitFor();
@@ -130,13 +90,13 @@ describe('the screens behind the home screen', () => {
     });
 
     test('an unpaid invoice opens its payment page in a new tab; a javascript: address opens nothing', async () => {
-      await open();
+      const page = await app.open();
       await loginByAddress(page, full.postcode, full.houseNumber, 'Hoi Anouk');
       await page.getByText('Facturen', { exact: true }).click();
       await page.getByText('€ 14.95').waitFor();
       await screenshot(page, 'live-facturen');
       const [tab] = await Promise.all([
-        context.waitForEvent('page'),
+        page.context().waitForEvent('page'),
         page.getByText('Extra reiniging groen/gft').click(),
       ]);
       await tab.waitForLoadState();
@@ -145,7 +105,7 @@ describe('the screens behind the home screen', () => {
       await tab.close();
 
       let opened = false;
-      context.on('page', () => (opened = true));
+      page.context().on('page', () => (opened = true));
       let dialog = false;
       page.on('dialog', async (d) => {
         dialog = true;
@@ -158,7 +118,7 @@ describe('the screens behind the home screen', () => {
     });
 
     test('a toggle change round-trips through the backend and survives reopening', async () => {
-      await open();
+      const page = await app.open();
       await loginByAddress(page, full.postcode, full.houseNumber, 'Hoi Anouk');
       await page.getByText('Communicatiecentrum', { exact: true }).click();
       const reminders = page.getByRole('switch', { name: 'Reinigingsdag-herinneringen' });
@@ -187,9 +147,9 @@ describe('the screens behind the home screen', () => {
     });
 
     test('an error answer shows the failure in the message bar', async () => {
-      await open();
+      const page = await app.open();
       await loginByAddress(page, full.postcode, full.houseNumber, 'Hoi Anouk');
-      backend.control!.respond({
+      backend.control.respond({
         method: 'POST',
         path: `/api/customers/${full.id}/extra-container`,
         status: 500,

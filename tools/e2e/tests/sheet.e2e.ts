@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, loginByAddress, screenshot, serveWebApp, tap } from '../support';
-import type { StaticSite } from '../support';
+import { useApp } from '../suite';
+import { PHONE_VIEWPORT as VIEWPORT, loginByAddress, screenshot, tap } from '../support';
 
-const VIEWPORT = { width: 412, height: 915 };
 const SURFACE = '[data-testid="klacht-sheet-surface"]';
 
 /** Top edge of the sheet in the viewport, or null once it is gone. */
@@ -76,26 +75,11 @@ async function dragDown(
 }
 
 describe('the complaint sheet', () => {
-  let site: StaticSite;
-  let browser: Browser;
-  let context: BrowserContext;
+  const app = useApp();
   let page: Page;
 
-  before(async () => {
-    [site, browser] = await Promise.all([serveWebApp(), launchBrowser()]);
-  });
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-  });
-  afterEach(async () => {
-    await context?.close();
-  });
-
   async function openHome(options: { reducedMotion?: 'reduce' } = {}) {
-    context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, ...options });
-    page = await context.newPage();
-    await page.goto(site.url);
+    page = await app.open({ context: { hasTouch: true, ...options } });
     await loginByAddress(page, '1311AA', '1', 'Hoi Voornaam');
   }
 
@@ -160,7 +144,7 @@ describe('the complaint sheet', () => {
     test(`${input}: a short slow drag moves the sheet along and lets it settle back`, async () => {
       await openHome();
       const top = await openSheet();
-      const pointer = input === 'mouse' ? mouse(page) : await finger(context, page);
+      const pointer = input === 'mouse' ? mouse(page) : await finger(page.context(), page);
       const during = await dragDown(page, pointer, 'Meld een klacht', 40, 30);
       assert.ok(during !== null && during > top + 20, `follows the ${input} (${during} > ${top})`);
       await page.waitForFunction(
@@ -174,7 +158,7 @@ describe('the complaint sheet', () => {
     test(`${input}: a drag down that starts on a row closes the sheet without a kind`, async () => {
       await openHome();
       const top = await openSheet();
-      const pointer = input === 'mouse' ? mouse(page) : await finger(context, page);
+      const pointer = input === 'mouse' ? mouse(page) : await finger(page.context(), page);
       const during = await dragDown(page, pointer, 'Container niet schoon', 200, 0);
       assert.ok(during !== null && during > top + 100, `follows the ${input}`);
       await expectClosedWithoutKind();
