@@ -1,20 +1,19 @@
 import { useEffect } from 'react';
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
-import { useTheme } from 'react-native-paper';
 import { findFocusedRoute } from '@react-navigation/native';
 import type { LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { headerOptions, renderPageLayout } from '@wemora/core';
+import { headerOptions, renderPageLayout, useTheme } from '@wemora/core';
 import type { WemoraTheme } from '@wemora/core';
 
 import { useApi } from './apiContext';
 import { useAuth } from './auth';
 import { AuthGate } from './authGate';
-import { customerScreens } from './customerPages';
+import { customerScreens, homeScreen } from './customerPages';
 import type { CustomerScreen } from './customerPages';
 import type { CustomerPage, RootScreenProps, RootStackParamList, RouteName } from './navigation';
-import { HomeScreen, homeOptions } from './screens/homeScreen';
+import { homeOptions } from './screens/homeOptions';
 import { LoginScreen } from './screens/loginScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -53,7 +52,7 @@ function loggedInOnly<Name extends 'Home' | CustomerPage>(
   };
 }
 
-const HomeRoute = loggedInOnly(HomeScreen);
+const HomeRoute = loggedInOnly(homeScreen);
 
 function customerRoute(Screen: CustomerScreen) {
   return loggedInOnly(function CustomerRoute({ route }: RootScreenProps<CustomerPage>) {

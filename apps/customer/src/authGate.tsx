@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Spinner, loadBarlowFonts } from '@wemora/core';
 
 import { useAuth } from './auth';
-import { prefetchCustomerPages } from './customerPages';
+import { loadHomeScreen, prefetchCustomerPages } from './customerPages';
 import type { RootScreenProps } from './navigation';
 
 /**
@@ -17,13 +17,19 @@ export function AuthGate({ navigation }: RootScreenProps<'Gate'>) {
   useEffect(() => {
     let shown = true;
     // A second run of this effect gets the same decision, not a new one; neither rejects.
-    void Promise.all([auth.decideStart(), loadBarlowFonts()]).then(([choice]) => {
-      if (!shown) return;
-      if (choice.screen === 'Home') navigation.replace('Home', { customer: choice.customer });
-      else navigation.replace('Login');
-      // The pages behind home, where they come apart, while the first page is read.
-      prefetchCustomerPages();
-    });
+    void Promise.all([auth.decideStart(), loadBarlowFonts()])
+      .then(async ([choice]) => {
+        // Home's code, where it comes apart, only when home is the first page.
+        if (choice.screen === 'Home') await loadHomeScreen();
+        return choice;
+      })
+      .then((choice) => {
+        if (!shown) return;
+        if (choice.screen === 'Home') navigation.replace('Home', { customer: choice.customer });
+        else navigation.replace('Login');
+        // The pages behind login, where they come apart, while the first page is read.
+        prefetchCustomerPages();
+      });
     return () => {
       shown = false;
     };

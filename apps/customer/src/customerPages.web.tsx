@@ -1,23 +1,37 @@
-import { Suspense, lazy } from 'react';
-import type { ComponentProps } from 'react';
+import { Suspense, lazy, useState } from 'react';
+import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Spinner } from '@wemora/core';
 
 import type { CustomerScreen } from './customerPages';
+import type { RootScreenProps } from './navigation';
 
-// Browser twin of customerPages.ts: each page's code comes in a file of its own, fetched once
-// the first page is drawn, so the login waits for none of it.
+// Browser twin of customerPages.ts: home's and each page's code come in a file of their own,
+// fetched once the first page is drawn, so the login waits for none of it.
 
-const loaders = {
-  Proof: () => import('./screens/proofScreen').then((m) => m.ProofScreen),
-  Abonnement: () => import('./screens/abonnementScreen').then((m) => m.AbonnementScreen),
-  Facturen: () => import('./screens/facturenScreen').then((m) => m.FacturenScreen),
-  Communicatie: () => import('./screens/communicatieScreen').then((m) => m.CommunicatieScreen),
-};
-
-function lazyPage(load: () => Promise<CustomerScreen>): CustomerScreen {
-  const Page = lazy(() => load().then((screen) => ({ default: screen })));
-  return function LazyPage(props: ComponentProps<CustomerScreen>) {
+/**
+ * A page whose code is fetched on first need. Once the code is in, a new page draws at once;
+ * one opened before shows a spinner until it comes, and keeps its one tree afterwards.
+ */
+function lazyPage<Props extends object>(load: () => Promise<ComponentType<Props>>) {
+  let loaded: ComponentType<Props> | undefined;
+  let loading: Promise<ComponentType<Props>> | undefined;
+  const fetchCode = () => {
+    loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        // Asked again on the next need.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Waiting = lazy(() => fetchCode().then((screen) => ({ default: screen })));
+  function LazyPage(props: Props) {
+    // Fixed for the page's life, so the tree never changes under it.
+    const [Loaded] = useState(() => loaded);
+    if (Loaded !== undefined) return <Loaded {...props} />;
     return (
       <Suspense
         fallback={
@@ -26,31 +40,53 @@ function lazyPage(load: () => Promise<CustomerScreen>): CustomerScreen {
           </View>
         }
       >
-        <Page {...props} />
+        <Waiting {...props} />
       </Suspense>
     );
-  };
+  }
+  return { Page: LazyPage, fetchCode };
 }
 
-export const customerScreens = {
-  Proof: lazyPage(loaders.Proof),
-  Abonnement: lazyPage(loaders.Abonnement),
-  Facturen: lazyPage(loaders.Facturen),
-  Communicatie: lazyPage(loaders.Communicatie),
+// Home and three pages share most of their code, so they come in one file; apart, what they
+// share would load with the login.
+const loggedIn = () => import('./screens/loggedInPages');
+const home = lazyPage<RootScreenProps<'Home'>>(() => loggedIn().then((m) => m.HomeScreen));
+const pages = {
+  Proof: lazyPage(() => import('./screens/proofScreen').then((m) => m.ProofScreen)),
+  Abonnement: lazyPage(() => loggedIn().then((m) => m.AbonnementScreen)),
+  Facturen: lazyPage(() => loggedIn().then((m) => m.FacturenScreen)),
+  Communicatie: lazyPage(() => loggedIn().then((m) => m.CommunicatieScreen)),
 };
+
+export const homeScreen = home.Page;
+
+export const customerScreens = {
+  Proof: pages.Proof.Page,
+  Abonnement: pages.Abonnement.Page,
+  Facturen: pages.Facturen.Page,
+  Communicatie: pages.Communicatie.Page,
+} satisfies Record<string, CustomerScreen>;
+
+/** Resolves once home can be drawn without waiting for its code (also when that fetch failed). */
+export function loadHomeScreen(): Promise<void> {
+  return home.fetchCode().then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 let prefetched = false;
 
 /**
- * Fetches every page's code once the browser is idle, after the first page has been drawn; a
- * page opened before its code has come shows a spinner meanwhile.
+ * Fetches home's and every page's code once the browser is idle, after the first page has been
+ * drawn; a page opened before its code has come shows a spinner meanwhile.
  */
 export function prefetchCustomerPages(): void {
   if (prefetched) return;
   prefetched = true;
   requestIdleCallback(() => {
-    for (const load of Object.values(loaders)) {
-      load().catch(() => {
+    for (const { fetchCode } of [home, ...Object.values(pages)]) {
+      fetchCode().catch(() => {
         // Fetched again when the page is opened.
       });
     }

@@ -2,9 +2,8 @@ import { StrictMode, useState } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { registerRootComponent } from 'expo';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
-import { ApiClient, MC, iconSettings, navigationTheme } from '@wemora/core';
+import { ApiClient, MC, iconSettings, navigationTheme, PaperProvider } from '@wemora/core';
 
 import { ApiContext } from './apiContext';
 import { AppNavigator, webLinking } from './appNavigator';

@@ -7,7 +7,7 @@ import {
   useState,
 } from 'react';
 import type { ReactNode } from 'react';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar } from '@wemora/core';
 
 import { useMounted } from './useMounted';
 

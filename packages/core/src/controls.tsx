@@ -1,7 +1,7 @@
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { AccessibilityRole, StyleProp, TextStyle, ViewStyle } from 'react-native';
-import { ActivityIndicator, Icon, List, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Icon, List, Text, TextInput } from './paper';
 
 import { useWemoraTheme } from './mcTheme';
 import { SpinnerView } from './spinnerView';

@@ -8,4 +8,4 @@ export * from './fonts';
 export * from './icons';
 export * from './listRow';
 export { renderPageLayout, titleBarButton } from './titleBar';
-export * from './floatingButton';
+export * from './paper';

@@ -12,7 +12,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from './paper';
 
 import { AppIcon } from './icons';
 import { useWemoraTheme, type WemoraTheme } from './mcTheme';

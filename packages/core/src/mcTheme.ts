@@ -5,16 +5,11 @@ import type {
   NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
-import {
-  configureFonts,
-  MD3DarkTheme,
-  useTheme,
-  type MD3Theme,
-  type MD3TypescaleKey,
-} from 'react-native-paper';
+import type { MD3Theme, MD3TypescaleKey } from 'react-native-paper';
 
 import { barlow, type BarlowStyle, type BarlowWeight } from './fonts';
 import { palette } from './palette';
+import { configureFonts, MD3DarkTheme, useTheme } from './paper';
 import { renderTitleBar } from './titleBar';
 
 export { argb, palette } from './palette';

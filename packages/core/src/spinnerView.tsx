@@ -1,4 +1,4 @@
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator } from './paper';
 
 // On a device the toolkit's spinner runs its turns on the native side already.
 export const SpinnerView = ActivityIndicator;

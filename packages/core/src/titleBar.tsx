@@ -1,8 +1,9 @@
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { IconButton } from './paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /** A title bar's icon buttons: a finger's 48 x 48, in the 52 the toolkit's 40 and margins take. */
@@ -67,8 +68,24 @@ export const renderPageLayout = ({ children }: { children: ReactNode }) => (
   <PageLayout>{children}</PageLayout>
 );
 
+/**
+ * The stack draws every page's bar again on each change of its pages. A bar whose page has the
+ * same options object (the stack keeps it while nothing in it changed), route and back target
+ * stays as it is, so a push does not redraw the bar of the page below.
+ */
+const SameTitleBar = memo(
+  TitleBar,
+  (a, b) =>
+    a.options === b.options &&
+    a.route === b.route &&
+    a.navigation === b.navigation &&
+    a.back?.title === b.back?.title &&
+    a.back?.href === b.back?.href &&
+    (a.back === undefined) === (b.back === undefined),
+);
+
 /** The native stack's `header` option. */
-export const renderTitleBar = (props: NativeStackHeaderProps) => <TitleBar {...props} />;
+export const renderTitleBar = (props: NativeStackHeaderProps) => <SameTitleBar {...props} />;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

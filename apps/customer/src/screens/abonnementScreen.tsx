@@ -1,9 +1,9 @@
 import type { ApiClient, Customer, Subscription } from '@wemora/core';
-import { barlow, FilledButton, ThemedListItem, themedStyles, WemoraCard } from '@wemora/core';
+import { barlow, FilledButton, ThemedListItem, themedStyles, WemoraCard, Text } from '@wemora/core';
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Dialog, Portal, Text } from 'react-native-paper';
 
+import { Dialog, Portal } from './paperPages';
 import { useToast } from '../messenger';
 import { useAsk } from './sharedAsk';
 import { pageRead } from './pageReads';

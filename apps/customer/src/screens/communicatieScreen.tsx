@@ -1,9 +1,9 @@
 import type { ApiClient, Customer } from '@wemora/core';
-import { barlow, CommsPrefs, FilledButton, themedStyles, WemoraCard } from '@wemora/core';
+import { barlow, CommsPrefs, FilledButton, themedStyles, WemoraCard, Text } from '@wemora/core';
 import { useState } from 'react';
 import { Platform, Pressable, ScrollView, View } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
 
+import { Switch } from './paperPages';
 import { useToast } from '../messenger';
 import { useMounted } from '../useMounted';
 import { pageRead } from './pageReads';

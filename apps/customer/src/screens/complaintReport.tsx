@@ -6,12 +6,13 @@ import {
   ThemedListItem,
   themedStyles,
   ThemedTextField,
+  List,
 } from '@wemora/core';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
-import { Button, Dialog, List, Portal } from 'react-native-paper';
 
+import { Button, Dialog, Portal } from './paperPages';
 import { useToast } from '../messenger';
 import { useMounted } from '../useMounted';
 import { useAsk } from './sharedAsk';
@@ -69,36 +70,43 @@ export function useMeldKlacht(api: ApiClient, customer: Customer): ComplaintRepo
     }
   }, [api, customer, mounted, _toast, askKind, askDetails]);
 
-  const element = (
-    <Portal>
-      <BottomSheet
-        visible={sheet.open}
-        onDismiss={() => sheet.settle()}
-        title="Meld een klacht"
-        titleStyle={styles.sheetHeading}
-        backdropLabel="Sluiten"
-        style={styles.sheet}
-        contentStyle={styles.sheetRows}
-        testID="klacht-sheet"
-      >
-        {_complaintKinds.map(([key, label]) => (
-          <ThemedListItem
-            key={key}
-            title={label}
-            // Wraps rather than being cut short at a large font size.
-            titleNumberOfLines={0}
-            left={(props) => <List.Icon {...props} icon="alert-octagon-outline" />}
-            onPress={() => sheet.settle(key)}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-          />
-        ))}
-      </BottomSheet>
-      <Dialog visible={dialog.open} onDismiss={() => dialog.settle()} testID="klacht-dialog">
-        <Dialog.Title>{run.label}</Dialog.Title>
-        <ComplaintFields key={run.id} onCancel={() => dialog.settle()} onSend={dialog.settle} />
-      </Dialog>
-    </Portal>
+  // The same element while the sheet and dialog stay as they are, so a home screen that draws
+  // its answers does not redraw them, nor the portal host that shows them.
+  const { open: sheetOpen, settle: settleSheet } = sheet;
+  const { open: dialogOpen, settle: settleDialog } = dialog;
+  const element = useMemo(
+    () => (
+      <Portal>
+        <BottomSheet
+          visible={sheetOpen}
+          onDismiss={() => settleSheet()}
+          title="Meld een klacht"
+          titleStyle={styles.sheetHeading}
+          backdropLabel="Sluiten"
+          style={styles.sheet}
+          contentStyle={styles.sheetRows}
+          testID="klacht-sheet"
+        >
+          {_complaintKinds.map(([key, label]) => (
+            <ThemedListItem
+              key={key}
+              title={label}
+              // Wraps rather than being cut short at a large font size.
+              titleNumberOfLines={0}
+              left={(props) => <List.Icon {...props} icon="alert-octagon-outline" />}
+              onPress={() => settleSheet(key)}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+            />
+          ))}
+        </BottomSheet>
+        <Dialog visible={dialogOpen} onDismiss={() => settleDialog()} testID="klacht-dialog">
+          <Dialog.Title>{run.label}</Dialog.Title>
+          <ComplaintFields key={run.id} onCancel={() => settleDialog()} onSend={settleDialog} />
+        </Dialog>
+      </Portal>
+    ),
+    [sheetOpen, settleSheet, dialogOpen, settleDialog, run, styles],
   );
 
   return { meldKlacht: _meldKlacht, element };

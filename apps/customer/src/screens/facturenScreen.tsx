@@ -6,11 +6,11 @@ import {
   themedStyles,
   useWemoraTheme,
   WemoraCard,
+  Text,
 } from '@wemora/core';
 import { memo, useCallback, useMemo, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, Platform, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { openPaymentPage } from '../launcher';
 import { pageRead } from './pageReads';

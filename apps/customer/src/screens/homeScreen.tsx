@@ -1,28 +1,26 @@
 import { useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, RefreshControl, ScrollView, View } from 'react-native';
-import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import {
-  FAB,
   Spinner,
   ThemedChip,
   ListRow,
   ListRowIcon,
-  titleBarButton,
   WemoraCard,
   barlow,
   themedStyles,
   useWemoraTheme,
+  Icon,
+  Text,
 } from '@wemora/core';
 import type { ApiClient, Customer, RouteStatus } from '@wemora/core';
 
 import { useApi } from '../apiContext';
-import { useAuth } from '../auth';
 import type { CustomerPage, RootScreenProps } from '../navigation';
 import { useMounted } from '../useMounted';
 import { useMeldKlacht } from './complaintReport';
+import { FAB } from './paperPages';
 import { useWebPull } from './webPull';
 import { pageRead, startPageRead } from './pageReads';
 import type { HomeData } from './pageReads';
@@ -139,53 +137,6 @@ function Chips({ types }: { types: readonly string[] }) {
       ))}
     </View>
   );
-}
-
-function greeting(customer: Customer): string {
-  const firstName = customer.firstName;
-  return `Hoi ${firstName === undefined || firstName === '' ? 'daar' : firstName}`;
-}
-
-/** Logs out at once; home stays, and so does the login, when the store cannot be cleared. */
-function LogoutButton({ tintColor, toLogin }: { tintColor?: string; toLogin: () => void }) {
-  const auth = useAuth();
-  const barIconColor = useWemoraTheme().wemora.titleBar.iconColor;
-  // The button goes with home's title bar, so it is shown exactly while home is.
-  const shown = useMounted();
-  const logout = () => {
-    auth.logout().then(
-      () => {
-        if (shown.current) toLogin();
-      },
-      () => {
-        // The store could not be cleared: the login stays, and so does this screen.
-      },
-    );
-  };
-  return (
-    <Tooltip title="Uitloggen">
-      <IconButton
-        icon="logout"
-        iconColor={tintColor ?? barIconColor}
-        style={titleBarButton}
-        accessibilityLabel="Uitloggen"
-        onPress={logout}
-      />
-    </Tooltip>
-  );
-}
-
-/** Home's title bar: the greeting and the logout button, which puts login in home's place. */
-export function homeOptions({
-  navigation,
-  route,
-}: RootScreenProps<'Home'>): NativeStackNavigationOptions {
-  return {
-    title: greeting(route.params.customer),
-    headerRight: ({ tintColor }) => (
-      <LogoutButton tintColor={tintColor} toLogin={() => navigation.replace('Login')} />
-    ),
-  };
 }
 
 /** The logged-in customer's overview, from which every other page is reached. */

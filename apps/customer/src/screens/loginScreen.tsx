@@ -1,7 +1,6 @@
-import { useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import type { TextInput } from 'react-native';
-import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import {
   FilledButton,
@@ -12,6 +11,9 @@ import {
   barlow,
   themedStyles,
   useWemoraTheme,
+  Spinner,
+  Divider,
+  Text,
 } from '@wemora/core';
 import type { ApiClient, Customer, ThemedTextFieldProps } from '@wemora/core';
 
@@ -81,10 +83,17 @@ function useLoginScreenState(api: ApiClient, navigation: RootScreenProps<'Login'
   const auth = useAuth();
   const mounted = useMounted();
   const [texts, setTexts] = useState(NO_TEXTS);
-  const form: LoginForm = {
-    texts,
-    setText: (name) => (text) => setTexts((t) => ({ ...t, [name]: text })),
-  };
+  // One setter per field for the screen's life, so a field redraws only when its own text does.
+  const [setters] = useState(() => {
+    const setter = (name: FieldName) => (text: string) => setTexts((t) => ({ ...t, [name]: text }));
+    return {
+      postcode: setter('postcode'),
+      houseNumber: setter('houseNumber'),
+      phone: setter('phone'),
+      email: setter('email'),
+    };
+  });
+  const form: LoginForm = { texts, setText: (name) => setters[name] };
   // Busy flag and both message lines change together, one update per change.
   const [status, setStatus] = useState<LoginStatus>({ busy: false });
 
@@ -146,23 +155,19 @@ function useLoginScreenState(api: ApiClient, navigation: RootScreenProps<'Login'
   return { form, status, _login, _loginPhone, _magicLink };
 }
 
-type LoginFieldProps = Omit<ThemedTextFieldProps, keyof FieldLook | 'value' | 'onChangeText'> & {
-  name: FieldName;
-  form: LoginForm;
-};
+type LoginFieldProps = Omit<ThemedTextFieldProps, keyof FieldLook> & { name: FieldName };
 
-/** One single-line field of the form: typed text kept as is, the keyboard's suggestions on. */
-function LoginField({ name, form, ...rest }: LoginFieldProps) {
-  return (
-    <ThemedTextField
-      {...FIELDS[name]}
-      value={form.texts[name]}
-      onChangeText={form.setText(name)}
-      autoCapitalize="none"
-      autoCorrect
-      {...rest}
-    />
-  );
+/**
+ * One single-line field of the form: typed text kept as is, the keyboard's suggestions on.
+ * Memoised: the busy flag and the message lines, which change on every press, leave it be.
+ */
+const LoginField = memo(function LoginField({ name, ...rest }: LoginFieldProps) {
+  return <ThemedTextField {...FIELDS[name]} autoCapitalize="none" autoCorrect {...rest} />;
+});
+
+/** A form field with its text and its setter. */
+function fieldOf(form: LoginForm, name: FieldName) {
+  return { name, value: form.texts[name], onChangeText: form.setText(name) };
 }
 
 interface OtherWayInProps {
@@ -178,7 +183,7 @@ interface OtherWayInProps {
 function OtherWayIn({ name, form, icon, label, busy, start }: OtherWayInProps) {
   return (
     <>
-      <LoginField name={name} form={form} />
+      <LoginField {...fieldOf(form, name)} />
       <OutlinedButton
         icon={icon}
         onPress={() => void start()}
@@ -198,6 +203,13 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
     navigation,
   );
   const houseNumberField = useRef<TextInput>(null);
+  const toHouseNumber = useCallback(() => houseNumberField.current?.focus(), []);
+  // The latest login for the keyboard's go key, through a handler that stays the same.
+  const latestLogin = useRef(_login);
+  useLayoutEffect(() => {
+    latestLogin.current = _login;
+  });
+  const submitLogin = useCallback(() => void latestLogin.current(), []);
   const styles = useStyles();
   const { colors } = useWemoraTheme();
 
@@ -215,17 +227,15 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
           <Text style={styles.subtitle}>Log in met je adres</Text>
 
           <LoginField
-            name="postcode"
-            form={form}
+            {...fieldOf(form, 'postcode')}
             submitBehavior="submit"
-            onSubmitEditing={() => houseNumberField.current?.focus()}
+            onSubmitEditing={toHouseNumber}
           />
           <LoginField
             ref={houseNumberField}
-            name="houseNumber"
-            form={form}
+            {...fieldOf(form, 'houseNumber')}
             // Deliberately not held back while busy: the keyboard may start a second login.
-            onSubmitEditing={() => void _login()}
+            onSubmitEditing={submitLogin}
           />
 
           {error !== undefined && (
@@ -237,7 +247,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
           <FilledButton onPress={() => void _login()} disabled={busy} accessibilityLabel="Inloggen">
             {busy ? (
               // In the label's place, in the label's colour.
-              <ActivityIndicator size={20} color={colors.onPrimary} />
+              <Spinner size={20} color={colors.onPrimary} />
             ) : (
               'Inloggen'
             )}

@@ -1,6 +1,5 @@
-import { themedStyles } from '@wemora/core';
+import { themedStyles, Text } from '@wemora/core';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 /** What a photo that cannot be loaded shows in its place. */
 export function PhotoFallback() {

@@ -1,8 +1,7 @@
 import type { ApiClient, Customer, Proof } from '@wemora/core';
-import { barlow, themedStyles, useWemoraTheme, WemoraCard } from '@wemora/core';
+import { barlow, themedStyles, useWemoraTheme, WemoraCard, Icon, Text } from '@wemora/core';
 import { useState } from 'react';
 import { Platform, ScrollView, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
 
 import { ProofPhoto } from './proofPhoto';
 import { pageRead } from './pageReads';

@@ -6,8 +6,7 @@ import type {
   NativeSyntheticEvent,
   PointerEvent,
 } from 'react-native';
-import { Icon } from 'react-native-paper';
-import { Spinner, useWemoraTheme } from '@wemora/core';
+import { Spinner, useWemoraTheme, Icon } from '@wemora/core';
 
 const PULL_TRIGGER = 64;
 const PULL_MAX = 96;

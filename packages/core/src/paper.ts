@@ -1,0 +1,39 @@
+import type * as Paper from 'react-native-paper';
+
+// The toolkit's parts this app draws with, each from its own file. The package's index holds
+// whole groups (drawer, avatar, list, the second design's colours) as namespaces that no bundler
+// drops, so nothing here may come from it. The paths are those of the sources the index uses on
+// a phone; the browser's build reads the same files compiled (metro.config.js), jest the
+// CommonJS build (jest.config.js). The types are the package's public ones. The parts only the
+// pages behind home use are in the app (screens/paperPages.ts), so they load with those pages.
+/* eslint-disable @typescript-eslint/no-require-imports */
+export const ActivityIndicator: typeof Paper.ActivityIndicator =
+  require('react-native-paper/src/components/ActivityIndicator').default;
+export const Divider: typeof Paper.Divider =
+  require('react-native-paper/src/components/Divider').default;
+export const Icon: typeof Paper.Icon = require('react-native-paper/src/components/Icon').default;
+export const IconButton: typeof Paper.IconButton =
+  require('react-native-paper/src/components/IconButton/IconButton').default;
+export const List: Pick<typeof Paper.List, 'Item' | 'Icon'> = {
+  Item: require('react-native-paper/src/components/List/ListItem').default,
+  Icon: require('react-native-paper/src/components/List/ListIcon').default,
+};
+export const Snackbar: typeof Paper.Snackbar =
+  require('react-native-paper/src/components/Snackbar').default;
+export const Text: typeof Paper.Text =
+  require('react-native-paper/src/components/Typography/Text').default;
+export const TextInput: typeof Paper.TextInput =
+  require('react-native-paper/src/components/TextInput/TextInput').default;
+export const TouchableRipple: typeof Paper.TouchableRipple =
+  require('react-native-paper/src/components/TouchableRipple/TouchableRipple').default;
+export const PaperProvider: typeof Paper.PaperProvider =
+  require('react-native-paper/src/core/PaperProvider').default;
+export const Tooltip: typeof Paper.Tooltip =
+  require('react-native-paper/src/components/Tooltip/Tooltip').default;
+export const useTheme: typeof Paper.useTheme =
+  require('react-native-paper/src/core/theming').useTheme;
+export const configureFonts: typeof Paper.configureFonts =
+  require('react-native-paper/src/styles/fonts').default;
+export const MD3DarkTheme: typeof Paper.MD3DarkTheme =
+  require('react-native-paper/src/styles/themes/v3/DarkTheme').MD3DarkTheme;
+/* eslint-enable @typescript-eslint/no-require-imports */
