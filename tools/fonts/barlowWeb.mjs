@@ -1,8 +1,8 @@
 // Builds the web app's Barlow faces: WOFF2 subsets of the font package's own TTFs, split by
 // unicode-range so that the common set loads first and rarer letters still find a face.
-// Run: node tools/fonts/barlowWeb.mjs   (the web export and dev server run it first)
+// Run: node tools/fonts/barlowWeb.mjs   (the app's metro.config.js runs it before every build)
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -160,6 +160,7 @@ export async function buildBarlowWebFonts(dir = webFontDir) {
   if (current) return faces.map((f) => path.join(dir, f.file));
   const { default: subsetFont } = await import('subset-font');
   mkdirSync(dir, { recursive: true });
+  mkdirSync(path.dirname(stampFile), { recursive: true });
   const written = [];
   for (const face of faces) {
     const woff2 = await subsetFont(readFileSync(face.source), textOf(face.points), {
@@ -171,10 +172,12 @@ export async function buildBarlowWebFonts(dir = webFontDir) {
       keepFeatures: defaultFeatures,
     });
     const file = path.join(dir, face.file);
-    writeFileSync(file, woff2);
+    // Written aside and moved in, so a build running at the same time never copies half a file.
+    const part = `${stampFile}.${process.pid}.${face.file}`;
+    writeFileSync(part, woff2);
+    renameSync(part, file);
     written.push(file);
   }
-  mkdirSync(path.dirname(stampFile), { recursive: true });
   writeFileSync(stampFile, stamp);
   return written;
 }

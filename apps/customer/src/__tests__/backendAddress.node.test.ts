@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -51,6 +51,28 @@ test('two web builds in one warm cache each call their own backend', async () =>
   const second = await exportWeb(SECOND);
   expect(addressesIn(first)).toEqual([FIRST]);
   expect(addressesIn(second)).toEqual([SECOND]);
+}, 300_000);
+
+test("a bare web export builds the page's Barlow faces before it copies them in", async () => {
+  // Without the faces' stamp the build must make them anew, as on a fresh clone.
+  await rm(path.resolve(appRoot, '../../node_modules/.cache/barlow-web-fonts'), {
+    recursive: true,
+    force: true,
+  });
+  const started = Date.now();
+  await exportWeb(FIRST);
+  const out = path.join(scratch, `web-${new URL(FIRST).port}`);
+  const html = await readFile(path.join(out, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/url\('\/fonts\/([^']+\.woff2)'\)/g)].map((m) => m[1]!);
+  expect(named).toHaveLength(8);
+  for (const name of named) {
+    const built = path.join(appRoot, 'public/fonts', name);
+    const exported = await readFile(path.join(out, 'fonts', name));
+    expect(exported.subarray(0, 4).toString('latin1')).toBe('wOF2');
+    expect(exported.equals(await readFile(built))).toBe(true);
+    // Written by this build, not left from an earlier one (file times can lag by a tick).
+    expect((await stat(built)).mtimeMs).toBeGreaterThanOrEqual(started - 1000);
+  }
 }, 300_000);
 
 test('a malformed address fails the build at once, with the rule in the message', async () => {
