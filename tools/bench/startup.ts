@@ -7,8 +7,9 @@
  * (Chromium, CPU 4x slower, 1.6 Mbps down, 750 kbps up, 150 ms latency) and unthrottled.
  * Android: the size of the Hermes bundle of each.
  *
- * Run: npx tsx tools/bench/startup.ts [--skip-export]
- *   (writes artifacts/bench/startup.json; --skip-export reuses the last exports)
+ * Run: npx tsx tools/bench/startup.ts [--skip-export] [--runs N]
+ *   (writes artifacts/bench/startup.json; --skip-export reuses the last exports; --runs N for a
+ *   quick look while iterating, 7 by default)
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
@@ -28,7 +29,8 @@ const root = path.resolve(__dirname, '../..');
 const out = path.join(root, 'artifacts/bench');
 // Outside the workspace, so that nothing of the app's tree is resolved from it.
 const bareDir = path.join(tmpdir(), 'wemora-bench-bare-expo-56');
-const RUNS = 7;
+const runsArg = process.argv.indexOf('--runs');
+const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 7;
 
 interface Condition {
   name: string;
