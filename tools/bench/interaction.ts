@@ -31,6 +31,7 @@ import {
   startLiveBackend,
   tap,
 } from '../e2e/support';
+import { benchPhone, runBench } from './phone';
 
 const out = path.resolve(__dirname, '../../artifacts/bench');
 const outFile = process.env.BENCH_OUT ?? path.join(out, 'interaction.json');
@@ -274,13 +275,7 @@ async function main() {
   try {
     const builds: Build[] = [];
     for (const [i, [name]] of dirs.entries()) {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        deviceScaleFactor: 1,
-        hasTouch: true,
-      });
-      // tsx keeps function names through a helper that page scripts lack.
-      await context.addInitScript('window.__name = (f) => f');
+      const context = await benchPhone(browser);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
@@ -377,7 +372,4 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
-  process.stderr.write(`${String(error)}\n`);
-  process.exit(1);
-});
+runBench(main);

@@ -18,6 +18,7 @@ import {
   startLiveBackend,
   tap,
 } from '../e2e/support';
+import { runBench } from './phone';
 
 const out = path.resolve(__dirname, '../../artifacts/bench');
 const RUNS = 9;
@@ -123,7 +124,4 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
-  process.stderr.write(`${String(error)}\n`);
-  process.exit(1);
-});
+runBench(main);

@@ -13,17 +13,15 @@
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser, CDPSession } from 'playwright-core';
 
-import { launchBrowser } from '../e2e/support';
+import { launchBrowser, serveWebApp } from '../e2e/support';
 import { buildBarlowWebFonts } from '../fonts/barlowWeb.mjs';
+import { runBench } from './phone';
 
 const root = path.resolve(__dirname, '../..');
 const out = path.join(root, 'artifacts/bench');
@@ -114,46 +112,6 @@ async function exportBoth(appDir: string, name: string, env: NodeJS.ProcessEnv =
     sh('npx', ['expo', 'export', '--platform', 'android', '--output-dir', android], appDir, env);
   }
   return { web, android };
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-};
-
-/** Serves an export gzipped, as a web host does, and forbids caching. */
-async function serveGzipped(dir: string) {
-  const index = path.join(dir, 'index.html');
-  const server = createServer(async (req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const wanted = path.join(dir, path.normalize(pathname));
-    const file = wanted.startsWith(dir + path.sep) && path.extname(wanted) ? wanted : index;
-    try {
-      const body = await readFile(file);
-      const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-      res.writeHead(200, {
-        'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-        'Cache-Control': 'no-store',
-        ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
-      });
-      res.end(gzip ? gzipSync(body) : body);
-    } catch {
-      res.writeHead(404, { 'Content-Type': 'text/plain' });
-      res.end('not found');
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
 }
 
 interface Run {
@@ -309,7 +267,10 @@ async function main() {
       f.family.replace(/"/g, '') === 'Barlow' && f.weight === String(w) && f.status === 'loaded'))`;
   const bareReady = `document.body.innerText.includes('Open up App.tsx')`;
 
-  const servers = await Promise.all([serveGzipped(app.web), serveGzipped(bare.web)]);
+  const servers = await Promise.all([
+    serveWebApp(app.web, { phoneHost: true }),
+    serveWebApp(bare.web, { phoneHost: true }),
+  ]);
   const browser = await launchBrowser();
   const web: Record<string, Awaited<ReturnType<typeof measure>>> = {};
   try {
@@ -350,7 +311,4 @@ async function main() {
   process.stdout.write(`${text}\n`);
 }
 
-main().catch((error: unknown) => {
-  process.stderr.write(`${String(error)}\n`);
-  process.exit(1);
-});
+runBench(main);

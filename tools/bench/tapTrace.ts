@@ -13,6 +13,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { knownLogins } from '@wemora/dev-backend';
 
 import { launchBrowser, loginByAddress, serveWebApp, startLiveBackend } from '../e2e/support';
+import { benchPhone, runBench } from './phone';
 
 const shows: Record<string, string> = {
   'Bewijs laatste reiniging': 'Uitgevoerd: ',
@@ -150,13 +151,7 @@ async function main() {
     startLiveBackend(),
   ]);
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 1,
-      hasTouch: true,
-    });
-    // tsx keeps function names through a helper that page scripts lack.
-    await context.addInitScript('window.__name = (f) => f');
+    const context = await benchPhone(browser);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(site.url);
@@ -227,7 +222,4 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
-  process.stderr.write(`${String(error)}\n`);
-  process.exit(1);
-});
+runBench(main);

@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
@@ -28,8 +29,16 @@ export interface StaticSite {
   close(): Promise<void>;
 }
 
+export interface ServeOptions {
+  /** Gzip each answer the browser accepts it for and forbid caching, as the phone benchmark needs. */
+  phoneHost?: boolean;
+}
+
 /** Serves the exported web app; unknown paths get index.html, as a single-page host does. */
-export async function serveWebApp(dir = E2E_WEB_DIR): Promise<StaticSite> {
+export async function serveWebApp(
+  dir = E2E_WEB_DIR,
+  { phoneHost = false }: ServeOptions = {},
+): Promise<StaticSite> {
   const index = path.join(dir, 'index.html');
   const server = createServer(async (req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -37,10 +46,13 @@ export async function serveWebApp(dir = E2E_WEB_DIR): Promise<StaticSite> {
     const file = wanted.startsWith(dir + path.sep) && path.extname(wanted) ? wanted : index;
     try {
       const body = await readFile(file);
+      const gzip = phoneHost && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
       res.writeHead(200, {
         'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+        ...(phoneHost ? { 'Cache-Control': 'no-store' } : {}),
+        ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
       });
-      res.end(body);
+      res.end(gzip ? gzipSync(body) : body);
     } catch {
       res.writeHead(404, { 'Content-Type': 'text/plain' });
       res.end('not found');
