@@ -49,7 +49,7 @@ async function _decide(api: ApiClient): Promise<StartChoice> {
 }
 
 /** The saved-login operations for one client. */
-export function createAuth(api: ApiClient): Auth {
+function createAuth(api: ApiClient): Auth {
   let decision: Promise<StartChoice> | undefined;
   let current: Customer | undefined;
   return {

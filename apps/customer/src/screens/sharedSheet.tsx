@@ -34,7 +34,7 @@ const useNativeDriver = false;
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
 /** The system's "reduce motion" setting, followed while the component lives. */
-export function useReducedMotion(): boolean {
+function useReducedMotion(): boolean {
   const [reduced, setReduced] = useState(false);
   useEffect(() => {
     let live = true;
