@@ -20,7 +20,6 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, CDPSession } from 'playwright-core';
 
 import { launchBrowser, serveWebApp } from '../e2e/support';
-import { buildBarlowWebFonts } from '../fonts/barlowWeb.mjs';
 import { runBench } from './phone';
 
 const root = path.resolve(__dirname, '../..');
@@ -103,11 +102,10 @@ function bareApp(): string {
 }
 
 /** Each app is exported by its own settings (the app's .env included), as its developers do. */
-async function exportBoth(appDir: string, name: string, env: NodeJS.ProcessEnv = {}) {
+function exportBoth(appDir: string, name: string, env: NodeJS.ProcessEnv = {}) {
   const web = path.join(out, `${name}-web`);
   const android = path.join(out, `${name}-android`);
   if (!process.argv.includes('--skip-export')) {
-    if (name === 'app') await buildBarlowWebFonts();
     sh('npx', ['expo', 'export', '--platform', 'web', '--output-dir', web, '--clear'], appDir, env);
     sh('npx', ['expo', 'export', '--platform', 'android', '--output-dir', android], appDir, env);
   }
@@ -255,10 +253,10 @@ function table(title: string, rows: [string, number, number][]): string {
 
 async function main() {
   mkdirSync(out, { recursive: true });
-  const app = await exportBoth(path.join(root, 'apps/customer'), 'app', {
+  const app = exportBoth(path.join(root, 'apps/customer'), 'app', {
     EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:9',
   });
-  const bare = await exportBoth(bareApp(), 'bare');
+  const bare = exportBoth(bareApp(), 'bare');
 
   // The login screen with its fields, and every Barlow weight in a loaded face.
   const loginReady = `!!document.querySelector('[aria-label="Postcode"]') &&

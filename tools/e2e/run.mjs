@@ -4,7 +4,6 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildBarlowWebFonts } from '../fonts/barlowWeb.mjs';
 import { E2E_API_BASE_URL, E2E_WEB_DIR, findChromium } from './settings.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -18,8 +17,6 @@ if (!findChromium()) {
 }
 
 if (process.env.E2E_SKIP_EXPORT !== '1' || !existsSync(path.join(E2E_WEB_DIR, 'index.html'))) {
-  // The page's font files are built from the font package before each export.
-  await buildBarlowWebFonts();
   const exported = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', E2E_WEB_DIR, '--clear'],
