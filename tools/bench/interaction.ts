@@ -12,9 +12,20 @@
  * animation frame runs and a task queued from inside it marks the end of that frame's work
  * (style, layout, paint), so the figure covers the whole frame that first shows the content.
  *
- * Scrolling: Chromium's own synthetic scroll gesture (CDP Input.synthesizeScrollGesture), so the
- * page scrolls as under a finger while the page script reacts to it; every animation frame's
- * time is recorded. A gap of n frame intervals counts n - 1 dropped frames.
+ * Scrolling: Chromium's own synthetic scroll gesture (CDP Input.synthesizeScrollGesture, wheel
+ * source: its touch gestures do not scroll a headless page), so the page scrolls while its
+ * script reacts. Frames are counted from a trace of the compositor's frame reports
+ * (PipelineReporter, what DevTools' frames track and the browser's own dropped-frame count
+ * use), not from animation frames in the page: a frame is dropped when the compositor showed
+ * nothing new, or showed a frame without the main thread's part while that part drives the
+ * scroll (partial, affecting smoothness). Frames with nothing to update do not count.
+ * Sampling with requestAnimationFrame in the page measured the main thread instead: the loop
+ * itself asks for a main-thread frame on every vsync, so plain rows that the compositor scrolls
+ * smoothly lost 10-16 % of their animation frames to paint alone at 4x CPU.
+ * The plain rows cover the app, which is hidden meanwhile (not unmounted): a non-passive wheel
+ * listener under them (the list's) would otherwise route their wheel scrolling through the main
+ * thread. No text selection or caret is left, since the browser works it out again every frame.
+ * Under these rules the plain rows drop 0 % in the same page at 4x CPU.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -122,6 +133,7 @@ async function loginTime(page: Page, postcode: string, houseNumber: string): Pro
 interface ScrollResult {
   frames: number;
   droppedPct: number;
+  /** The longest stretch from one up-to-date frame to the next. */
   worstFrameMs: number;
   scriptMs: number;
   busyMs: number;
@@ -134,11 +146,101 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
   return Object.fromEntries(list.map((m) => [m.name, m.value]));
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  ts: number;
+  args?: { frame_reporter?: FrameReport };
+}
+
+/** What the compositor's frame reporter says about one frame. */
+interface FrameReport {
+  state: string;
+  scroll_state?: string;
+  affects_smoothness?: boolean;
+}
+
+// The compositor's per-frame reports (the data behind the browser's own dropped-frame count).
+const FRAME_CATEGORIES = ['disabled-by-default-devtools.timeline.frame'];
+
+async function traceDuring(cdp: CDPSession, work: () => Promise<void>): Promise<TraceEvent[]> {
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { includedCategories: FRAME_CATEGORIES, excludedCategories: ['*'] },
+  });
+  await work();
+  const done = new Promise<string>((resolve) =>
+    cdp.once('Tracing.tracingComplete', (event: { stream?: string }) => resolve(event.stream!)),
+  );
+  await cdp.send('Tracing.end');
+  const stream = await done;
+  let text = '';
+  for (;;) {
+    const chunk = (await cdp.send('IO.read', { handle: stream })) as {
+      data: string;
+      eof: boolean;
+      base64Encoded?: boolean;
+    };
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  const trace = JSON.parse(text) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  return Array.isArray(trace) ? trace : trace.traceEvents;
+}
+
+/**
+ * Frames from the first to the last one the compositor made while scrolling, in the renderer
+ * that scrolled. A frame counts as dropped when the compositor showed nothing new (dropped), or
+ * showed it without the main thread's part while that part drives what is seen (a partial frame
+ * that affects smoothness); frames with nothing to update do not count.
+ */
+function countFrames(events: TraceEvent[]): { frames: number; dropped: number; worst: number } {
+  const reports = events
+    .filter((e) => e.name === 'PipelineReporter' && e.ph === 'b' && e.args?.frame_reporter)
+    .sort((a, b) => a.ts - b.ts);
+  const scrolling = reports.filter((e) => {
+    const state = e.args!.frame_reporter!.scroll_state;
+    return state !== undefined && state !== 'SCROLL_NONE';
+  });
+  const perPid = new Map<number, number>();
+  for (const e of scrolling) perPid.set(e.pid, (perPid.get(e.pid) ?? 0) + 1);
+  const pid = [...perPid].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const own = scrolling.filter((e) => e.pid === pid);
+  if (own.length === 0) return { frames: 0, dropped: 0, worst: 0 };
+  const from = own[0]!.ts;
+  const to = own[own.length - 1]!.ts;
+  let frames = 0;
+  let dropped = 0;
+  let run = 0;
+  let longest = 0;
+  for (const e of reports) {
+    if (e.pid !== pid || e.ts < from || e.ts > to) continue;
+    const report = e.args!.frame_reporter!;
+    if (report.state === 'STATE_NO_UPDATE_DESIRED') continue;
+    frames++;
+    const lost =
+      report.state === 'STATE_DROPPED' ||
+      (report.state === 'STATE_PRESENTED_PARTIAL' && report.affects_smoothness === true);
+    if (lost) {
+      dropped++;
+      run++;
+      longest = Math.max(longest, run);
+    } else {
+      run = 0;
+    }
+  }
+  return { frames, dropped, worst: (longest + 1) * FRAME_MS };
+}
+
 /** Scrolls the element found by `selector` from its top and counts the frames. */
 async function scrollRun(page: Page, cdp: CDPSession, selector: string): Promise<ScrollResult> {
   const box = await page.evaluate((sel) => {
     const el = document.querySelector(sel)!;
     el.scrollTop = 0;
+    // A caret or selection left by the steps before would be worked out again in every frame.
+    getSelection()?.removeAllRanges();
     const r = el.getBoundingClientRect();
     return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
   }, selector);
@@ -159,47 +261,32 @@ async function scrollRun(page: Page, cdp: CDPSession, selector: string): Promise
       }),
     FRAME_MS,
   );
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean };
-    w.__frames = [];
-    w.__recording = true;
-    const step = (t: number) => {
-      if (!w.__recording) return;
-      w.__frames.push(t);
-      requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
+  let before: Record<string, number> = {};
+  let after: Record<string, number> = {};
+  const events = await traceDuring(cdp, async () => {
+    before = await metrics(cdp);
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.x),
+      y: Math.round(box.y),
+      yDistance: -SCROLL_SPEED * SCROLL_SECONDS,
+      speed: SCROLL_SPEED,
+      // Chromium's synthetic touch gestures do not scroll a headless page; the wheel does.
+      gestureSourceType: 'mouse',
+      preventFling: true,
+    });
+    after = await metrics(cdp);
   });
-  const before = await metrics(cdp);
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(box.x),
-    y: Math.round(box.y),
-    yDistance: -SCROLL_SPEED * SCROLL_SECONDS,
-    speed: SCROLL_SPEED,
-    // Chromium's synthetic touch gestures do not scroll a headless page; the wheel does.
-    gestureSourceType: 'mouse',
-    preventFling: true,
-  });
-  const after = await metrics(cdp);
-  const { frames, scrolled } = await page.evaluate((sel) => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean };
-    w.__recording = false;
-    return { frames: w.__frames, scrolled: document.querySelector(sel)!.scrollTop };
-  }, selector);
+  const scrolled = await page.evaluate((sel) => document.querySelector(sel)!.scrollTop, selector);
   if (scrolled < SCROLL_SPEED * SCROLL_SECONDS * 0.9) {
     throw new Error(`${selector} scrolled only ${scrolled} px`);
   }
-  let dropped = 0;
-  let worst = 0;
-  for (let i = 1; i < frames.length; i++) {
-    const gap = frames[i]! - frames[i - 1]!;
-    worst = Math.max(worst, gap);
-    dropped += Math.max(0, Math.round(gap / FRAME_MS) - 1);
+  const { frames, dropped, worst } = countFrames(events);
+  if (frames < SCROLL_SECONDS * 30) {
+    throw new Error(`${selector}: only ${frames} frames reported while scrolling`);
   }
-  const intervals = Math.max(1, frames.length - 1 + dropped);
   return {
-    frames: frames.length,
-    droppedPct: Math.round((dropped / intervals) * 1000) / 10,
+    frames,
+    droppedPct: Math.round((dropped / frames) * 1000) / 10,
     worstFrameMs: Math.round(worst),
     scriptMs: Math.round((after.ScriptDuration! - before.ScriptDuration!) * 1000),
     busyMs: Math.round((after.TaskDuration! - before.TaskDuration!) * 1000),
@@ -323,9 +410,12 @@ async function main() {
       await addPlainRows(page);
     }
     const appList = '[data-testid="facturen-list"]';
+    // While the plain rows scroll, the app under them is hidden (not unmounted): its list's
+    // non-passive wheel listener would otherwise send the rows' wheel events to the main thread.
     const showPlain = (page: Page, shown: boolean) =>
       page.evaluate((on) => {
         document.getElementById('plain-rows')!.style.display = on ? 'block' : 'none';
+        document.getElementById('root')!.style.visibility = on ? 'hidden' : '';
       }, shown);
     for (let round = 0; round <= SCROLL_RUNS; round++) {
       for (const build of builds) {
