@@ -1,7 +1,7 @@
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { AccessibilityRole, StyleProp, TextStyle, ViewStyle } from 'react-native';
-import { ActivityIndicator, Icon, List, Text, TextInput } from './paper';
+import { ActivityIndicator, Icon, List, Text } from './paper';
 
 import { useWemoraTheme } from './mcTheme';
 import { SpinnerView } from './spinnerView';
@@ -190,84 +190,6 @@ export function OutlinedButton(props: OutlinedButtonProps) {
         // The border sits outside the content, so the content is 52 less both lines.
         minHeight: o.minHeight - 2 * o.borderWidth,
       }}
-    />
-  );
-}
-
-export type ThemedTextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label'> & {
-  label: string;
-  /** How much white the surface behind the field holds: 0 on the black page. */
-  surfaceWhite?: number;
-};
-
-const FIELD_FILL_WHITE = 11 / 255;
-
-/**
- * The patch behind the floating label: the field's fill over the surface it stands on, as an
- * opaque colour, since a translucent patch would let the outline through.
- */
-export function labelMaskColor(surfaceWhite: number): string {
-  const v = Math.round(255 * (1 - (1 - surfaceWhite) * (1 - FIELD_FILL_WHITE)));
-  return `rgb(${v}, ${v}, ${v})`;
-}
-
-/**
- * Outlined text field with the translucent fill, a 1-wide outline that turns
- * brighter on focus, radius 12, grey label and dim grey hint. The label also
- * names the field for screen readers, which the toolkit does not do.
- */
-export function ThemedTextField({
-  label,
-  accessibilityLabel,
-  surfaceWhite = 0,
-  style,
-  outlineStyle,
-  theme,
-  onFocus,
-  onBlur,
-  ...rest
-}: ThemedTextFieldProps) {
-  const { colors, wemora } = useWemoraTheme();
-  const f = wemora.textField;
-  const [focused, setFocused] = useState(false);
-  const outline = focused ? f.focusedOutline : f.idleOutline;
-  return (
-    <TextInput
-      mode="outlined"
-      dense={f.dense}
-      textColor={f.textColor}
-      placeholderTextColor={f.hintColor}
-      outlineColor={f.idleOutline.color}
-      // The toolkit paints the focused label in the active outline colour; the
-      // focused outline itself gets its colour from outlineStyle below.
-      activeOutlineColor={f.labelColor}
-      // Cursor and selection as they would be without that: the primary colour.
-      cursorColor={colors.primary}
-      selectionColor={Platform.OS === 'android' ? 'rgba(255, 255, 255, 0.54)' : colors.primary}
-      {...rest}
-      label={label}
-      accessibilityLabel={accessibilityLabel ?? label}
-      theme={{ roundness: outline.borderRadius, ...theme }}
-      onFocus={(e) => {
-        setFocused(true);
-        onFocus?.(e);
-      }}
-      onBlur={(e) => {
-        setFocused(false);
-        onBlur?.(e);
-      }}
-      // The toolkit paints this colour behind the floating label to cut the outline.
-      style={[{ backgroundColor: labelMaskColor(surfaceWhite) }, style]}
-      outlineStyle={[
-        {
-          backgroundColor: f.fillColor,
-          borderRadius: outline.borderRadius,
-          borderWidth: outline.width,
-        },
-        // An error keeps the toolkit's error colour.
-        rest.error ? null : { borderColor: outline.color },
-        outlineStyle,
-      ]}
     />
   );
 }

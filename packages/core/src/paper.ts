@@ -22,8 +22,6 @@ export const Snackbar: typeof Paper.Snackbar =
   require('react-native-paper/src/components/Snackbar').default;
 export const Text: typeof Paper.Text =
   require('react-native-paper/src/components/Typography/Text').default;
-export const TextInput: typeof Paper.TextInput =
-  require('react-native-paper/src/components/TextInput/TextInput').default;
 export const TouchableRipple: typeof Paper.TouchableRipple =
   require('react-native-paper/src/components/TouchableRipple/TouchableRipple').default;
 export const PaperProvider: typeof Paper.PaperProvider =

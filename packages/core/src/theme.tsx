@@ -5,6 +5,7 @@ import { palette } from './palette';
 import { G, Path, Svg } from './svgParts';
 
 export * from './controls';
+export * from './textField';
 
 /** Inner spacing of a card: one number for all four sides, or one per side. */
 export type CardInset = number | { left: number; top: number; right: number; bottom: number };

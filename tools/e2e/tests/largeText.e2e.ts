@@ -12,21 +12,11 @@ import { backHome, fill, loginByAddress, screenshot, tap } from '../support';
 /** The largest system font scale a phone offers. */
 const SCALE = 2;
 
-/**
- * Texts still cut short: the toolkit's text field holds its resting label (inside the empty,
- * unfocused field) to one line, and in the dialog's width these two need more at 200 %. With
- * the focus, or with content, the label floats above the field at three quarters of the size,
- * whole.
- */
-const RESTING_FIELD_LABELS = ['Toelichting (optioneel)', 'Foto-URL (optioneel)'];
-const KNOWN_CUT_SHORT = new Set(RESTING_FIELD_LABELS.map((label) => `cut short: ${label}`));
-
 /** Every text readable whole on the screen as it stands; its picture first, `200-<name>`. */
 async function readable(page: Page, name: string) {
   await settled(page);
   await screenshot(page, `200-${name}`);
-  const unreadable = (await unreadableTexts(page)).filter((t) => !KNOWN_CUT_SHORT.has(t));
-  assert.deepEqual(unreadable, [], `texts on ${name} at 200 %`);
+  assert.deepEqual(await unreadableTexts(page), [], `texts on ${name} at 200 %`);
 }
 
 /** Scrolls the page's list to its end, for the second half of a long screen. */
@@ -85,7 +75,6 @@ describe('texts at the largest font scale', () => {
     await readable(page, 'complaint-dialog');
     await page.getByLabel('Foto-URL (optioneel)', { exact: true }).focus();
     await readable(page, 'complaint-dialog-photo-field');
-    assert.ok(!(await unreadableTexts(page)).includes('cut short: Foto-URL (optioneel)'));
     await tap(page, 'Annuleren');
     await page
       .getByLabel('Toelichting (optioneel)', { exact: true })

@@ -43,21 +43,11 @@ function limitedTexts(): string[] {
 }
 
 /**
- * Limited by the toolkit's own controls, each left as it is: a text field's resting label (it
- * floats above the field, smaller, once the field has the focus or content), the dialog's text
- * button "Annuleren" and the floating button's "Meld klacht" (56 high), which fit on one line
- * at any scale.
+ * Limited by the toolkit's own controls, each left as it is: the dialog's text button
+ * "Annuleren" and the floating button's "Meld klacht" (56 high), which fit on one line at any
+ * scale.
  */
-const TOOLKIT_ONE_LINE = new Set([
-  'one line: Postcode',
-  'one line: Huisnummer',
-  'one line: Telefoonnummer',
-  'one line: E-mail',
-  'one line: Toelichting (optioneel)',
-  'one line: Foto-URL (optioneel)',
-  'one line: Annuleren',
-  'fixed height 56: Meld klacht',
-]);
+const TOOLKIT_ONE_LINE = new Set(['one line: Annuleren', 'fixed height 56: Meld klacht']);
 
 const unexpected = () => limitedTexts().filter((t) => !TOOLKIT_ONE_LINE.has(t));
 

@@ -47,58 +47,103 @@ describe('ThemedTextField', () => {
         {...extra}
       />,
     );
+    return screen.getByLabelText(extra.accessibilityLabel ?? 'Postcode');
   }
+  const label = () => screen.getByTestId('text-field-label');
+  const idle = { borderWidth: 1, borderRadius: 12, backgroundColor: alpha(11) };
 
-  test('is named by its label for screen readers', () => {
-    field();
-    expect(screen.getByLabelText('Postcode')).toBeTruthy();
+  test("empty: the label rests in the text's place, in the text's size, and no hint shows", () => {
+    const input = field();
+    expect(label().props.children).toBe('Postcode');
+    expect(StyleSheet.flatten(label().props.style as TextStyle)).toMatchObject({
+      fontSize: 16,
+      color: '#A1A1AA',
+    });
+    expect(input.props.placeholder).toBeUndefined();
+    expect(styleOf('text-field-outline')).toMatchObject({ ...idle, borderColor: alpha(31) });
+    // The input lies over the resting label, so a press on the label focuses it.
+    expect(StyleSheet.flatten(input.props.style as ViewStyle).position).toBe('absolute');
   });
 
-  test('outline: 1 wide at 12 % idle, at 18 % focused, same radius and fill; back on blur', () => {
+  test('focus floats the label small on the outline, shows the hint and brightens the outline; blur undoes it', () => {
     const onFocus = jest.fn();
     const onBlur = jest.fn();
-    field({ onFocus, onBlur });
-    const idle = { borderWidth: 1, borderRadius: 12, backgroundColor: alpha(11) };
-    expect(styleOf('text-input-outline')).toMatchObject({ ...idle, borderColor: alpha(31) });
-
-    fireEvent(screen.getByLabelText('Postcode'), 'focus');
-    expect(styleOf('text-input-outline')).toMatchObject({ ...idle, borderColor: alpha(46) });
+    const input = field({ onFocus, onBlur });
+    fireEvent(input, 'focus');
+    expect(StyleSheet.flatten(label().props.style as TextStyle)).toMatchObject({
+      fontSize: 12,
+      color: '#A1A1AA',
+    });
+    expect(screen.getByLabelText('Postcode').props.placeholder).toBe('1311 AA');
+    expect(screen.getByLabelText('Postcode').props.placeholderTextColor).toBe('#52525B');
+    expect(styleOf('text-field-outline')).toMatchObject({ ...idle, borderColor: alpha(46) });
+    // The patch behind the floating label is opaque, so the outline does not show through it.
+    expect(styleOf('text-field-label-patch').backgroundColor).toBe('rgb(11, 11, 11)');
     expect(onFocus).toHaveBeenCalledTimes(1);
 
     fireEvent(screen.getByLabelText('Postcode'), 'blur');
-    expect(styleOf('text-input-outline')).toMatchObject({ ...idle, borderColor: alpha(31) });
+    expect(StyleSheet.flatten(label().props.style as TextStyle).fontSize).toBe(16);
+    expect(styleOf('text-field-outline')).toMatchObject({ ...idle, borderColor: alpha(31) });
     expect(onBlur).toHaveBeenCalledTimes(1);
   });
 
-  test('label grey whether floating or not, hint dim grey, text white', () => {
-    jest.useFakeTimers();
-    try {
-      field();
-      fireEvent(screen.getByLabelText('Postcode'), 'focus');
-      act(() => jest.runAllTimers());
-      expect(styleOf('text-input-outlined-label-active').color).toBe('#A1A1AA');
-      expect(styleOf('text-input-outlined-label-inactive').color).toBe('#A1A1AA');
-      const input = screen.getByLabelText('Postcode');
-      expect(input.props.placeholderTextColor).toBe('#52525B');
-      expect(StyleSheet.flatten(input.props.style as TextStyle).color).toBe(white);
-      // The patch behind the floating label is opaque, so the outline does not show through it.
-      expect(styleOf('text-input-outlined-label-background').backgroundColor).toBe(
-        'rgb(11, 11, 11)',
-      );
-    } finally {
-      jest.useRealTimers();
-    }
+  test('with text the label stays floating without the focus; the text is white', () => {
+    const input = field({ value: '1311' });
+    expect(StyleSheet.flatten(label().props.style as TextStyle).fontSize).toBe(12);
+    expect(StyleSheet.flatten(input.props.style as TextStyle).color).toBe(white);
+    expect(StyleSheet.flatten(input.props.style as ViewStyle).position).toBeUndefined();
   });
 
-  test('an error keeps the error colour; an own accessibility label wins', () => {
+  test('a field that keeps its own text floats its label once something is typed', () => {
+    const onChangeText = jest.fn();
+    const input = field({ value: undefined, onChangeText });
+    fireEvent.changeText(input, '1');
+    expect(onChangeText).toHaveBeenCalledWith('1');
+    expect(StyleSheet.flatten(label().props.style as TextStyle).fontSize).toBe(12);
+  });
+
+  test('no label is held to one line, so a large font size wraps it instead of cutting it', () => {
+    field();
+    expect(label().props.numberOfLines).toBeUndefined();
+    fireEvent(screen.getByLabelText('Postcode'), 'focus');
+    expect(label().props.numberOfLines).toBeUndefined();
+  });
+
+  test('an error paints outline and label in the error colour; an own accessibility label wins', () => {
     field({ error: true, accessibilityLabel: 'Postcode van het adres' });
-    expect(styleOf('text-input-outline').borderColor).toBe('#CF6679');
+    expect(styleOf('text-field-outline').borderColor).toBe('#CF6679');
+    expect(StyleSheet.flatten(label().props.style as TextStyle).color).toBe('#CF6679');
     expect(screen.getByLabelText('Postcode van het adres')).toBeTruthy();
   });
 
+  test("the caller's keyboard, key and hint settings reach the input", () => {
+    const input = field({
+      keyboardType: 'number-pad',
+      returnKeyType: 'go',
+      autoComplete: 'postal-code',
+      autoCapitalize: 'none',
+      autoCorrect: true,
+      submitBehavior: 'submit',
+    });
+    expect(input.props).toMatchObject({
+      keyboardType: 'number-pad',
+      returnKeyType: 'go',
+      autoComplete: 'postal-code',
+      autoCapitalize: 'none',
+      autoCorrect: true,
+      submitBehavior: 'submit',
+    });
+  });
+
+  test('multiline: the resting field is as high as its lines; the text starts at the top', () => {
+    const input = field({ multiline: true, numberOfLines: 4 });
+    expect(styleOf('text-field-outline').minHeight).toBe(2 * 15 + 4 * 24);
+    expect(StyleSheet.flatten(input.props.style as TextStyle).textAlignVertical).toBe('top');
+  });
+
   test('on a dialog the label patch matches the fill over the dialog surface', () => {
-    field({ surfaceWhite: DIALOG_SURFACE_WHITE });
-    expect(styleOf('text-input-outlined-label-background').backgroundColor).toBe(
+    fireEvent(field({ surfaceWhite: DIALOG_SURFACE_WHITE }), 'focus');
+    expect(styleOf('text-field-label-patch').backgroundColor).toBe(
       labelMaskColor(DIALOG_SURFACE_WHITE),
     );
     // White at 11 % under the 11/255 field fill.
