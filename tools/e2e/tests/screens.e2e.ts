@@ -164,5 +164,45 @@ describe('the screens behind the home screen', () => {
       await page.getByText('pmd', { exact: true }).click();
       await page.getByText('Mislukt: ApiException(500): Even geen aanvragen mogelijk').waitFor();
     });
+
+    test('1,000 invoices scroll by wheel with no blocking wheel listener, filling in far rows', async () => {
+      const many = knownLogins.manyInvoices;
+      const page = await app.open();
+      await loginByAddress(page, many.postcode, many.houseNumber, 'Hoi Fatima');
+      await page.getByText('Facturen', { exact: true }).click();
+      await page.getByText('Reiniging periode 1 — grijs', { exact: true }).waitFor();
+      // A non-passive wheel listener on the list or above it makes the browser wait for the
+      // main thread before every wheel scroll.
+      const cdp = await page.context().newCDPSession(page);
+      const { result } = (await cdp.send('Runtime.evaluate', {
+        expression: `(() => { const path = []; for (let n = document.querySelector('[data-testid="facturen-list"]'); n; n = n.parentNode) path.push(n); path.push(window); return path; })()`,
+      })) as { result: { objectId: string } };
+      const { result: nodes } = (await cdp.send('Runtime.getProperties', {
+        objectId: result.objectId,
+        ownProperties: true,
+      })) as { result: { name: string; value?: { objectId?: string } }[] };
+      const blocking: string[] = [];
+      for (const node of nodes.filter((n) => /^\d+$/.test(n.name))) {
+        const { listeners } = (await cdp.send('DOMDebugger.getEventListeners', {
+          objectId: node.value!.objectId!,
+        })) as { listeners: { type: string; passive: boolean }[] };
+        for (const l of listeners) {
+          if ((l.type === 'wheel' || l.type === 'mousewheel') && !l.passive) {
+            blocking.push(`${node.name}:${l.type}`);
+          }
+        }
+      }
+      assert.deepEqual(blocking, []);
+
+      const list = page.getByTestId('facturen-list');
+      const box = (await list.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      const row = page.getByText('Reiniging periode 150 — grijs en groen/gft', { exact: true });
+      for (let i = 0; i < 100 && !(await row.isVisible()); i++) {
+        await page.mouse.wheel(0, 400);
+      }
+      await row.waitFor();
+      assert.ok(await list.evaluate((el) => el.scrollTop > 5000));
+    });
   });
 });

@@ -34,6 +34,20 @@ function useFacturenScreenState({ api, customer }: FacturenScreenProps) {
 // Ids come from the backend and may repeat; the list never changes once loaded.
 const keyOf = (invoice: Invoice, index: number) => `${index}:${invoice.id}`;
 
+type WebList = { _listRef?: { teardownWebWheelHandler?: () => void } } | null;
+
+/**
+ * In the browser the list listens to the wheel, not passively, only to scroll inverted lists:
+ * that listener sends every wheel scroll through the main thread and reads the layout on each
+ * event. This list is not inverted, so it goes once the list has mounted (set up by then).
+ */
+const dropInvertedWheel =
+  Platform.OS === 'web'
+    ? (list: FlatList<Invoice> | null) => {
+        (list as unknown as WebList)?._listRef?.teardownWebWheelHandler?.();
+      }
+    : undefined;
+
 /** The invoices in the backend's order; a row with a payment address opens its page. */
 export function FacturenScreen(props: FacturenScreenProps) {
   const { _invoices, _loading } = useFacturenScreenState(props);
@@ -62,6 +76,7 @@ export function FacturenScreen(props: FacturenScreenProps) {
       maxToRenderPerBatch={12}
       windowSize={7}
       removeClippedSubviews={Platform.OS === 'android'}
+      ref={dropInvertedWheel}
       testID="facturen-list"
     />
   );
