@@ -1,12 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import {
+  deferred,
   fakeSecureStore as store,
   nextTurn,
   renderApp,
+  renderInApp,
   routedClient,
+  stackDepth,
   titleBars,
 } from '@wemora/test-utils';
 
+import { AppShell } from '../main';
 import { pageRead, startPageRead } from '../screens/pageReads';
 
 const customer = { id: 'c-1', first_name: 'Anna', container_types: [] };
@@ -44,6 +49,94 @@ describe('a tile sends its page read with the tap', () => {
     });
     fireEvent.press(screen.getByText('Facturen'));
     expect(await screen.findByText('€ 12.50')).toBeTruthy();
+  });
+});
+
+describe('a tile opens its page once its read has ended', () => {
+  const spinner = () => screen.queryByRole('progressbar');
+
+  test.each([
+    [
+      'an answer',
+      { json: { invoices: [{ id: 'F-1', amount: '12.50', description: 'Jaar' }] } },
+      '€ 12.50',
+    ],
+    ['a failure', { status: 500, json: { detail: 'stuk' } }, 'Nog geen facturen.'],
+  ])('with %s in time, no drawing of the page has its spinner', async (_, answer, shown) => {
+    store.entries.set('token', 't-1');
+    store.entries.set('identity', 'c-1');
+    const { api, requests } = routedClient({
+      'GET /api/customers/c-1': { json: customer },
+      'GET /api/customers/c-1/invoices': answer,
+    });
+    // What each commit leaves once its task's own work has run, which is what a frame can show.
+    const seen: string[] = [];
+    const look = () => {
+      const bars = titleBars();
+      if (bars.length === 2) seen.push(spinner() === null ? 'content' : 'spinner');
+    };
+    renderInApp(
+      <Profiler id="app" onRender={() => queueMicrotask(look)}>
+        <AppShell api={api} />
+      </Profiler>,
+    );
+    await screen.findByText('Volgende reiniging');
+    fireEvent.press(screen.getByText('Facturen'));
+    // Still on home while the read runs: the page comes with what it shows.
+    expect(titleBars()).toEqual(['Hoi Anna']);
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(titleBars()).toEqual(['Hoi Anna', 'Facturen & betalingen']);
+    expect(seen).not.toContain('spinner');
+    expect(seen).toContain('content');
+    expect(requests.filter((r) => r.path.endsWith('/invoices'))).toHaveLength(1);
+  });
+
+  test('a slow answer: the page opens with its spinner and takes the answer when it comes', async () => {
+    const gate = deferred();
+    const { requests } = await openHome({
+      'GET /api/customers/c-1/subscription': { gate: gate.promise, json: { status: 'Actief' } },
+    });
+    fireEvent.press(screen.getByText('Mijn abonnement'));
+    await waitFor(() => expect(titleBars()).toEqual(['Hoi Anna', 'Mijn abonnement']));
+    expect(spinner()).toBeOnTheScreen();
+    await act(async () => gate.resolve());
+    expect(await screen.findByText('Actief')).toBeOnTheScreen();
+    expect(spinner()).not.toBeOnTheScreen();
+    expect(requests.filter((r) => r.path.endsWith('/subscription'))).toHaveLength(1);
+  });
+
+  test('the read it opened with is used up, converted: a later load reads again', async () => {
+    const { requests } = await openHome({
+      'GET /api/customers/c-1/comms-prefs': { json: { opt_outs: { marketing: true } } },
+      'POST /api/customers/c-1/comms-prefs': { json: {} },
+    });
+    const reads = () =>
+      requests.filter((r) => r.method === 'GET' && r.path.endsWith('/comms-prefs'));
+    fireEvent.press(screen.getByText('Communicatiecentrum'));
+    const marketing = await screen.findByRole('switch', { name: 'Marketing-berichten' });
+    // Opened with the answer: opted out, so the switch is off.
+    expect(marketing.props.value).toBe(false);
+    fireEvent(marketing, 'valueChange', true);
+    await waitFor(() => expect(reads()).toHaveLength(2));
+  });
+
+  test('a second tap while the first waits opens nothing more and reads nothing more', async () => {
+    const gate = deferred();
+    const { requests } = await openHome({
+      'GET /api/customers/c-1/proof': { gate: gate.promise, json: { available: false } },
+    });
+    fireEvent.press(screen.getByText('Bewijs laatste reiniging'));
+    fireEvent.press(screen.getByText('Facturen'));
+    fireEvent.press(screen.getByText('Bewijs laatste reiniging'));
+    await act(async () => gate.resolve());
+    await waitFor(() => expect(titleBars()).toEqual(['Hoi Anna', 'Bewijs van reiniging']));
+    await nextTurn();
+    expect(stackDepth()).toBe(2);
+    expect(requests.map((r) => r.path).filter((path) => !path.endsWith('c-1'))).toEqual([
+      '/api/customers/c-1/planning',
+      '/api/customers/c-1/route-status',
+      '/api/customers/c-1/proof',
+    ]);
   });
 });
 

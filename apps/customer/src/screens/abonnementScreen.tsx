@@ -7,7 +7,7 @@ import { Dialog, Portal } from './paperPages';
 import { useToast } from '../messenger';
 import { useAsk } from './sharedAsk';
 import { pageRead } from './pageReads';
-import { useScreenLoad } from './sharedLoad';
+import { useEndedLoad, useScreenLoad } from './sharedLoad';
 import { CentredSpinner, useListPadding } from './sharedParts';
 
 export interface AbonnementScreenProps {
@@ -19,10 +19,14 @@ export interface AbonnementScreenProps {
 const klikoKinds: readonly string[] = ['grijs', 'groen/gft', 'blauw', 'pmd'];
 
 function useAbonnementScreenState({ api, customer }: AbonnementScreenProps) {
-  const [_subscription, setSubscription] = useState<Subscription | undefined>(undefined);
+  const ended = useEndedLoad('Abonnement', api, customer);
+  const [_subscription, setSubscription] = useState<Subscription | undefined>(
+    ended?.outcome.ok === true ? ended.outcome.value : undefined,
+  );
   const { loading: _loading } = useScreenLoad(
     () => pageRead('Abonnement', api, customer),
     setSubscription,
+    ended,
   );
   const _toast = useToast();
   const kindDialog = useAsk<string>();

@@ -14,7 +14,7 @@ import { FlatList, Platform, View } from 'react-native';
 
 import { openPaymentPage } from '../launcher';
 import { pageRead } from './pageReads';
-import { useScreenLoad } from './sharedLoad';
+import { useEndedLoad, useScreenLoad } from './sharedLoad';
 import { CentredSpinner, useListPadding } from './sharedParts';
 
 export interface FacturenScreenProps {
@@ -23,10 +23,14 @@ export interface FacturenScreenProps {
 }
 
 function useFacturenScreenState({ api, customer }: FacturenScreenProps) {
-  const [_invoices, setInvoices] = useState<readonly Invoice[]>([]);
+  const ended = useEndedLoad('Facturen', api, customer);
+  const [_invoices, setInvoices] = useState<readonly Invoice[]>(
+    ended?.outcome.ok === true ? ended.outcome.value : [],
+  );
   const { loading: _loading } = useScreenLoad(
     () => pageRead('Facturen', api, customer),
     setInvoices,
+    ended,
   );
   return { _invoices, _loading };
 }

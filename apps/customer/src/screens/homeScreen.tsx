@@ -22,16 +22,21 @@ import { useMounted } from '../useMounted';
 import { useMeldKlacht } from './complaintReport';
 import { FAB } from './paperPages';
 import { useWebPull } from './webPull';
-import { pageRead, startPageRead } from './pageReads';
+import { openAfterRead, pageRead } from './pageReads';
 import type { HomeData } from './pageReads';
-import { useScreenLoad } from './sharedLoad';
+import { useEndedLoad, useScreenLoad } from './sharedLoad';
 
 function useHomeScreenState(api: ApiClient, customer: Customer) {
   const mounted = useMounted();
   // Planning and route status are only ever replaced together.
-  const [data, setData] = useState<HomeData>({});
+  const ended = useEndedLoad('Home', api, customer);
+  const [data, setData] = useState<HomeData>(ended?.outcome.ok === true ? ended.outcome.value : {});
 
-  const { loading, load: _load } = useScreenLoad(() => pageRead('Home', api, customer), setData);
+  const { loading, load: _load } = useScreenLoad(
+    () => pageRead('Home', api, customer),
+    setData,
+    ended,
+  );
 
   // The refresh spinner stays until the load it started has ended; one load at a time.
   const [refreshing, setRefreshing] = useState(false);
@@ -168,10 +173,11 @@ export function HomeScreen({ navigation, route: page }: RootScreenProps<'Home'>)
     [colors.onSecondary, styles.fab, insets.bottom, insets.right, meldKlacht],
   );
 
-  const open = (page: CustomerPage) => () => {
-    startPageRead(page, api, customer);
-    navigation.push(page, { customer });
-  };
+  const open = (page: CustomerPage) =>
+    openAfterRead(page, api, customer, () => {
+      // Unless home has gone or been covered meanwhile.
+      if (navigation.isFocused()) navigation.push(page, { customer });
+    });
 
   const place = customer.city ?? customer.gemeente ?? '';
   const address = `${customer.street ?? ''} ${customer.houseNumber ?? ''}, ${place}`;
@@ -228,21 +234,23 @@ export function HomeScreen({ navigation, route: page }: RootScreenProps<'Home'>)
           )}
           {_kv(look, 'Status', customer.status ?? '—')}
         </WemoraCard>
-        {_proofTile(look, open('Proof'))}
+        {_proofTile(look, () => open('Proof'))}
         {_navTile(
           look,
           'card-account-details-outline',
           'Mijn abonnement',
           'Bekijk je abonnement',
-          open('Abonnement'),
+          () => open('Abonnement'),
         )}
-        {_navTile(look, 'receipt-text-outline', 'Facturen', 'Betaalhistorie', open('Facturen'))}
+        {_navTile(look, 'receipt-text-outline', 'Facturen', 'Betaalhistorie', () =>
+          open('Facturen'),
+        )}
         {_navTile(
           look,
           'chat-outline',
           'Communicatiecentrum',
           'Push, e-mail en WhatsApp voorkeuren',
-          open('Communicatie'),
+          () => open('Communicatie'),
         )}
         <View style={styles.end} />
       </ScrollView>
