@@ -44,14 +44,17 @@ export function MessengerHost({ children }: { children: ReactNode }) {
   return (
     <MessengerContext.Provider value={messenger}>
       {children}
-      <Snackbar
-        key={message?.id}
-        visible={visible}
-        onDismiss={() => setVisible(false)}
-        duration={MESSAGE_DURATION_MS}
-      >
-        {message?.text ?? ''}
-      </Snackbar>
+      {/* Drawn from the first message on, so the start loads none of the bar's code. */}
+      {message === null ? null : (
+        <Snackbar
+          key={message.id}
+          visible={visible}
+          onDismiss={() => setVisible(false)}
+          duration={MESSAGE_DURATION_MS}
+        >
+          {message.text}
+        </Snackbar>
+      )}
     </MessengerContext.Provider>
   );
 }

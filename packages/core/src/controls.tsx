@@ -1,7 +1,8 @@
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { AccessibilityRole, StyleProp, TextStyle, ViewStyle } from 'react-native';
-import { ActivityIndicator, Icon, List, Text } from './paper';
+import { ActivityIndicator, Icon, List } from './paper';
+import { Text } from './text';
 
 import { useWemoraTheme } from './mcTheme';
 import { SpinnerView } from './spinnerView';

@@ -9,3 +9,4 @@ export * from './icons';
 export * from './listRow';
 export { renderPageLayout, titleBarButton } from './titleBar';
 export * from './paper';
+export * from './text';
