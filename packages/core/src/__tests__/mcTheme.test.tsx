@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
-import { Button, Divider, MD3DarkTheme, PaperProvider, Snackbar, Text } from 'react-native-paper';
+import { Button, Divider, MD3DarkTheme, PaperProvider, Snackbar } from 'react-native-paper';
 
 import { barlow, type BarlowWeight } from '../fonts';
 import {
@@ -14,6 +14,7 @@ import {
   themedStyles,
   type WemoraTheme,
 } from '../mcTheme';
+import { Text } from '../text';
 import { renderTitleBar } from '../titleBar';
 
 const white = '#FFFFFF';
@@ -183,20 +184,29 @@ describe('what the toolkit draws with the theme', () => {
   const flat = (style: unknown) => StyleSheet.flatten(style as ViewStyle & TextStyle);
   const styleOf = (testID: string) => flat(screen.getByTestId(testID).props.style);
 
-  test('text: white Barlow, in the base size of its variant', () => {
+  test('text: white Barlow, in the base size of its variant; a given style wins', () => {
     renderThemed(
       <>
         <Text>Hoi daar</Text>
         <Text variant="titleLarge">Wemora</Text>
+        <Text variant="labelLarge" style={{ color: black, fontSize: 30 }}>
+          Inloggen
+        </Text>
       </>,
     );
     expect(flat(screen.getByText('Hoi daar').props.style)).toMatchObject({
       color: white,
       fontFamily: 'Barlow_400Regular',
+      textAlign: 'left',
     });
     expect(flat(screen.getByText('Wemora').props.style)).toMatchObject({
       color: white,
       fontSize: 22,
+    });
+    expect(flat(screen.getByText('Inloggen').props.style)).toMatchObject({
+      color: black,
+      fontSize: 30,
+      fontFamily: 'Barlow_500Medium',
     });
   });
 
