@@ -540,7 +540,13 @@ function write(root: JsonValue, json: boolean): string {
     } else {
       out += object ? '}' : ']';
       const outer = stack.pop();
-      if (outer === undefined) return done.length === 0 ? out : done.join('') + out;
+      if (outer === undefined) {
+        if (done.length === 0) return out;
+        // The last piece joins the others, so that the text comes out flat and is not copied
+        // once more when it is first read.
+        done.push(out);
+        return done.join('');
+      }
       ({ items, object, index } = outer);
     }
   }
