@@ -120,7 +120,7 @@ describe('a tile opens its page once its read has ended', () => {
     await waitFor(() => expect(reads()).toHaveLength(2));
   });
 
-  test('a second tap while the first waits opens nothing more and reads nothing more', async () => {
+  test('taps while the first waits, on tiles or the complaint button, open nothing and read nothing', async () => {
     const gate = deferred();
     const { requests } = await openHome({
       'GET /api/customers/c-1/proof': { gate: gate.promise, json: { available: false } },
@@ -128,6 +128,9 @@ describe('a tile opens its page once its read has ended', () => {
     fireEvent.press(screen.getByText('Bewijs laatste reiniging'));
     fireEvent.press(screen.getByText('Facturen'));
     fireEvent.press(screen.getByText('Bewijs laatste reiniging'));
+    fireEvent.press(screen.getByRole('button', { name: 'Meld klacht' }));
+    await nextTurn();
+    expect(screen.queryByText('Meld een klacht')).not.toBeOnTheScreen();
     await act(async () => gate.resolve());
     await waitFor(() => expect(titleBars()).toEqual(['Hoi Anna', 'Bewijs van reiniging']));
     await nextTurn();

@@ -22,7 +22,7 @@ import { useMounted } from '../useMounted';
 import { useMeldKlacht } from './complaintReport';
 import { FAB } from './paperPages';
 import { useWebPull } from './webPull';
-import { openAfterRead, pageRead } from './pageReads';
+import { openAfterRead, pageOpening, pageRead } from './pageReads';
 import type { HomeData } from './pageReads';
 import { useEndedLoad, useScreenLoad } from './sharedLoad';
 
@@ -167,10 +167,13 @@ export function HomeScreen({ navigation, route: page }: RootScreenProps<'Home'>)
         accessibilityLabel="Meld klacht"
         color={colors.onSecondary}
         style={[styles.fab, { bottom: 16 + insets.bottom, right: 16 + insets.right }]}
-        onPress={() => void meldKlacht()}
+        // Not while a tapped tile's page is about to cover home: the press would not reach it.
+        onPress={() => {
+          if (!pageOpening(api)) void meldKlacht();
+        }}
       />
     ),
-    [colors.onSecondary, styles.fab, insets.bottom, insets.right, meldKlacht],
+    [colors.onSecondary, styles.fab, insets.bottom, insets.right, meldKlacht, api],
   );
 
   const open = (page: CustomerPage) =>

@@ -116,6 +116,11 @@ const OPEN_WAIT_MS = 150;
 // The clients with a tap waiting to open its page.
 const opening = new WeakSet<ApiClient>();
 
+/** Whether a tap is waiting to open its page, which will cover home as soon as it opens. */
+export function pageOpening(api: ApiClient): boolean {
+  return opening.has(api);
+}
+
 /**
  * A tap on a tile: sends the page's read, and opens the page (`push`) once the read has ended, so
  * that the page comes with its content in its first frame rather than a spinner's frame first;
