@@ -78,7 +78,10 @@ export function FacturenScreen(props: FacturenScreenProps) {
       contentContainerStyle={padding}
       initialNumToRender={12}
       maxToRenderPerBatch={12}
-      windowSize={7}
+      // Five screens kept drawn ahead (and behind): a fast scroll then reaches rows made in
+      // spare time, in batches, instead of rows made at once while it scrolls (measured at
+      // 7, 9, 11, 15 and 21; 11 was the smallest with the fewest dropped frames).
+      windowSize={11}
       removeClippedSubviews={Platform.OS === 'android'}
       ref={dropInvertedWheel}
       testID="facturen-list"
