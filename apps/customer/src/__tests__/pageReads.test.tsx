@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Profiler } from 'react';
+import type { ApiClient } from '@wemora/core';
 import {
   deferred,
   fakeSecureStore as store,
@@ -23,6 +24,25 @@ async function openHome(routes: Parameters<typeof routedClient>[0] = {}) {
   renderApp(client.api);
   await screen.findByText('Volgende reiniging');
   return client;
+}
+
+const spinner = () => screen.queryByRole('progressbar');
+
+/**
+ * Renders the app and notes, once each commit's task has done its own work (which is what a
+ * frame can show), whether the screen `shows` tells of is up, and with a spinner or without.
+ */
+function renderWatching(api: ApiClient, shows: () => boolean): string[] {
+  const seen: string[] = [];
+  const look = () => {
+    if (shows()) seen.push(spinner() === null ? 'content' : 'spinner');
+  };
+  renderInApp(
+    <Profiler id="app" onRender={() => queueMicrotask(look)}>
+      <AppShell api={api} />
+    </Profiler>,
+  );
+  return seen;
 }
 
 describe('a tile sends its page read with the tap', () => {
@@ -53,8 +73,6 @@ describe('a tile sends its page read with the tap', () => {
 });
 
 describe('a tile opens its page once its read has ended', () => {
-  const spinner = () => screen.queryByRole('progressbar');
-
   test.each([
     [
       'an answer',
@@ -69,17 +87,7 @@ describe('a tile opens its page once its read has ended', () => {
       'GET /api/customers/c-1': { json: customer },
       'GET /api/customers/c-1/invoices': answer,
     });
-    // What each commit leaves once its task's own work has run, which is what a frame can show.
-    const seen: string[] = [];
-    const look = () => {
-      const bars = titleBars();
-      if (bars.length === 2) seen.push(spinner() === null ? 'content' : 'spinner');
-    };
-    renderInApp(
-      <Profiler id="app" onRender={() => queueMicrotask(look)}>
-        <AppShell api={api} />
-      </Profiler>,
-    );
+    const seen = renderWatching(api, () => titleBars().length === 2);
     await screen.findByText('Volgende reiniging');
     fireEvent.press(screen.getByText('Facturen'));
     // Still on home while the read runs: the page comes with what it shows.
@@ -143,15 +151,20 @@ describe('a tile opens its page once its read has ended', () => {
   });
 });
 
-test('a login sends home its planning and route reads once, with the answer that opens home', async () => {
+test('a login sends home its planning and route reads once, and home opens with their answers', async () => {
   const client = routedClient({
     'POST /api/auth/customer/by-address': { json: { access_token: 't-1', customer } },
-    'GET /api/customers/c-1/planning': { json: { next_clean_date: '2026-07-01' } },
+    // Answered a few milliseconds on, as a backend does, not within the login's own task.
+    'GET /api/customers/c-1/planning': () => ({
+      gate: new Promise((resolve) => setTimeout(resolve, 5)),
+      json: { next_clean_date: '2026-07-01' },
+    }),
     'GET /api/customers/c-1/route-status': { json: { available: false, message: 'Rustig' } },
   });
-  renderApp(client.api);
+  const seen = renderWatching(client.api, () => titleBars()[0] === 'Hoi Anna');
   fireEvent.press(await screen.findByRole('button', { name: 'Inloggen' }));
   expect(await screen.findByText('2026-07-01')).toBeTruthy();
+  expect(seen).not.toContain('spinner');
   for (const path of ['/planning', '/route-status']) {
     expect(client.requests.filter((r) => r.path.endsWith(path))).toHaveLength(1);
   }

@@ -110,7 +110,7 @@ export function dropPageRead(page: Page, api: ApiClient, customer: Customer): vo
   started.get(api)?.delete(keyOf(page, customer));
 }
 
-/** The longest a tap waits for its page's answer before the page opens with its spinner. */
+/** The longest a page about to open waits for its answer before it opens with its spinner. */
 const OPEN_WAIT_MS = 150;
 
 // The clients with a tap waiting to open its page.
@@ -122,10 +122,24 @@ export function pageOpening(api: ApiClient): boolean {
 }
 
 /**
- * A tap on a tile: sends the page's read, and opens the page (`push`) once the read has ended, so
- * that the page comes with its content in its first frame rather than a spinner's frame first;
- * an answer slower than OPEN_WAIT_MS gets the spinner. Further taps until then do nothing, as
- * they would reach no tile once the page covers home.
+ * Sends the read of a page about to open and resolves, never rejecting, once it has ended or
+ * after OPEN_WAIT_MS: a page opened then comes with its content in its first frame rather than
+ * a spinner's frame first, and one whose answer is slower gets its spinner.
+ */
+export function readBeforeOpening(page: Page, api: ApiClient, customer: Customer): Promise<void> {
+  const ended = startPageRead(page, api, customer);
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, OPEN_WAIT_MS);
+    void ended.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/**
+ * A tap on a tile: the page's read, then the page (`push`) as `readBeforeOpening` allows.
+ * Further taps until then do nothing, as they would reach no tile once the page covers home.
  */
 export function openAfterRead(
   page: CustomerPage,
@@ -135,14 +149,8 @@ export function openAfterRead(
 ): void {
   if (opening.has(api)) return;
   opening.add(api);
-  let opened = false;
-  const open = () => {
-    if (opened) return;
-    opened = true;
-    clearTimeout(timer);
+  void readBeforeOpening(page, api, customer).then(() => {
     opening.delete(api);
     push();
-  };
-  const timer = setTimeout(open, OPEN_WAIT_MS);
-  void startPageRead(page, api, customer).then(open);
+  });
 }
