@@ -6,6 +6,8 @@
  * Run: node tools/e2e/run.mjs --export-only && npx tsx tools/bench/interaction.ts
  * (writes artifacts/bench/interaction.json). BENCH_COMPARE_DIR=<another export for the same
  * backend port> measures that build too, alternating round by round with the first.
+ * BENCH_TAP_RUNS and BENCH_SCROLL_RUNS set the counted rounds (9 and 5, after one warm-up),
+ * BENCH_SCROLL_SECONDS the length of each scroll (3).
  *
  * Tap time: a capturing pointerdown listener takes the event's time stamp; a MutationObserver
  * looks for the screen's content text in the nodes that are added; once it is there, the next
@@ -50,7 +52,8 @@ const CPU_SLOWDOWN = 4;
 const TAP_RUNS = Number(process.env.BENCH_TAP_RUNS ?? 9);
 const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 5);
 const SCROLL_SPEED = 2000;
-const SCROLL_SECONDS = 3;
+// Longer scrolls (BENCH_SCROLL_SECONDS) show the steady state, past the rows drawn ahead.
+const SCROLL_SECONDS = Number(process.env.BENCH_SCROLL_SECONDS ?? 3);
 const FRAME_MS = 1000 / 60;
 
 /** The tiles, and a text that only the opened screen's loaded content holds. */
