@@ -3,7 +3,8 @@ import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
-import { IconButton } from './paper';
+import { AppIcon } from './icons';
+import { TouchableRipple } from './paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /** A title bar's icon buttons: a finger's 48 x 48, in the 52 the toolkit's 40 and margins take. */
@@ -33,15 +34,7 @@ export function TitleBar({ navigation, options, route, back }: NativeStackHeader
       ]}
     >
       <View style={[styles.row, back === undefined ? styles.noBack : null]}>
-        {back !== undefined ? (
-          <IconButton
-            icon="arrow-left"
-            iconColor={tint}
-            style={titleBarButton}
-            accessibilityLabel="Terug"
-            onPress={() => navigation.goBack()}
-          />
-        ) : null}
+        {back !== undefined ? <BackButton tint={tint} onPress={() => navigation.goBack()} /> : null}
         <Text role="heading" aria-level={1} style={[styles.title, titleStyle]}>
           {title ?? route.name}
         </Text>
@@ -50,6 +43,54 @@ export function TitleBar({ navigation, options, route, back }: NativeStackHeader
     </View>
   );
 }
+
+/** The toolkit's ripple and hover over an icon in `tint`: the tint at 12 %, as its icon button. */
+const ripples = new Map<string, string>();
+function rippleOf(tint: string): string {
+  let ripple = ripples.get(tint);
+  if (ripple === undefined) {
+    const [r, g, b] = rgbOf(tint);
+    ripples.set(tint, (ripple = `rgba(${r}, ${g}, ${b}, 0.12)`));
+  }
+  return ripple;
+}
+
+/** The red, green and blue of a '#RGB' or '#RRGGBB' colour; white for any other form. */
+function rgbOf(colour: string): [number, number, number] {
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(colour)?.[1];
+  if (hex === undefined) return [255, 255, 255];
+  const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex;
+  return [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16)) as [number, number, number];
+}
+
+/**
+ * The back arrow, drawn as the toolkit's icon button draws it (a round 48 x 48 target with the
+ * centred ripple and the hover of the tint) without the button's surface and theme work, which
+ * every page pays for as it opens.
+ */
+function BackButton({ tint, onPress }: { tint: string; onPress: () => void }) {
+  return (
+    <View style={styles.back}>
+      <TouchableRipple
+        borderless
+        centered
+        onPress={onPress}
+        rippleColor={rippleOf(tint)}
+        accessibilityLabel="Terug"
+        accessibilityRole="button"
+        accessibilityState={enabled}
+        hitSlop={slop}
+        style={styles.backTouch}
+      >
+        <AppIcon name="arrow-left" color={tint} size={24} direction="ltr" />
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const enabled = { disabled: false };
+// The icon button's reach where its ripple runs (the browser, Android).
+const slop = { top: 10, left: 10, bottom: 10, right: 10 };
 
 /**
  * Each page's content as the page's main landmark, beside the title bar's banner: in a browser
@@ -94,4 +135,7 @@ const styles = StyleSheet.create({
   // May shrink below its longest word, which then breaks rather than running off the bar.
   title: { flex: 1, minWidth: 0, paddingVertical: 8 },
   right: { flexDirection: 'row', alignItems: 'center' },
+  // The toolkit's icon button: 40 across with its corners at 20, here grown to 48.
+  back: { ...titleBarButton, borderRadius: 20, overflow: 'hidden', backgroundColor: 'transparent' },
+  backTouch: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
 });
