@@ -38,6 +38,13 @@ function useFacturenScreenState({ api, customer }: FacturenScreenProps) {
 // Ids come from the backend and may repeat; the list never changes once loaded.
 const keyOf = (invoice: Invoice, index: number) => `${index}:${invoice.id}`;
 
+// In the browser each batch of new rows is a main-thread update (rows, spacer heights); until
+// it is drawn, the scroll's frames go out without it and count as dropped. Fewer, larger
+// batches drop far fewer frames (measured:
+// 12 rows every 50 ms, 20 / 150, 30 / 250 and 50 / 400; 30 / 250 still keeps well ahead of a
+// 2,000 px/s scroll). Not measured on a phone, so the list keeps the usual pace there.
+const batch = Platform.OS === 'web' ? { rows: 30, ms: 250 } : { rows: 12, ms: 50 };
+
 type WebList = { _listRef?: { teardownWebWheelHandler?: () => void } } | null;
 
 /**
@@ -77,7 +84,8 @@ export function FacturenScreen(props: FacturenScreenProps) {
       ItemSeparatorComponent={Separator}
       contentContainerStyle={padding}
       initialNumToRender={12}
-      maxToRenderPerBatch={12}
+      maxToRenderPerBatch={batch.rows}
+      updateCellsBatchingPeriod={batch.ms}
       // Five screens kept drawn ahead (and behind): a fast scroll then reaches rows made in
       // spare time, in batches, instead of rows made at once while it scrolls (measured at
       // 7, 9, 11, 15 and 21; 11 was the smallest with the fewest dropped frames).
