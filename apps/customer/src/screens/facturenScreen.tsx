@@ -40,9 +40,9 @@ const keyOf = (invoice: Invoice, index: number) => `${index}:${invoice.id}`;
 
 // In the browser each batch of new rows is a main-thread update (rows, spacer heights); until
 // it is drawn, the scroll's frames go out without it and count as dropped. Fewer, larger
-// batches drop far fewer frames (measured:
-// 12 rows every 50 ms, 20 / 150, 30 / 250 and 50 / 400; 30 / 250 still keeps well ahead of a
-// 2,000 px/s scroll). Not measured on a phone, so the list keeps the usual pace there.
+// batches drop far fewer frames (measured: 12 rows every 50 ms, 20 / 150, 30 / 250 and
+// 50 / 400; 30 / 250 still keeps well ahead of a 2,000 px/s scroll). Not measured on a phone,
+// so the list keeps the usual pace there.
 const batch = Platform.OS === 'web' ? { rows: 30, ms: 250 } : { rows: 12, ms: 50 };
 
 type WebList = { _listRef?: { teardownWebWheelHandler?: () => void } } | null;
