@@ -27,7 +27,7 @@
  * The plain rows cover the app, which is hidden meanwhile (not unmounted): a non-passive wheel
  * listener under them (the list's) would otherwise route their wheel scrolling through the main
  * thread. No text selection or caret is left, since the browser works it out again every frame.
- * Under these rules the plain rows drop 0 % in the same page at 4x CPU.
+ * Under these rules the plain rows drop 0 % (single runs 0-4 %) in the same page at 4x CPU.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
