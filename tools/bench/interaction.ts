@@ -19,8 +19,10 @@
  * script reacts. Frames are counted from a trace of the compositor's frame reports
  * (PipelineReporter, what DevTools' frames track and the browser's own dropped-frame count
  * use), not from animation frames in the page: a frame is dropped when the compositor showed
- * nothing new, or showed a frame without the main thread's part while that part drives the
- * scroll (partial, affecting smoothness). Frames with nothing to update do not count.
+ * nothing new, or showed one without the main thread's part while the browser counts that
+ * part towards smoothness (partial, affecting smoothness: the main thread runs the scroll or
+ * an animation, script-made style changes included). Frames with nothing to update do not
+ * count.
  * Sampling with requestAnimationFrame in the page measured the main thread instead: the loop
  * itself asks for a main-thread frame on every vsync, so plain rows that the compositor scrolls
  * smoothly lost 10-16 % of their animation frames to paint alone at 4x CPU.
