@@ -7,7 +7,7 @@ import { Dialog, Portal } from './paperPages';
 import { useToast } from '../messenger';
 import { useAsk } from './sharedAsk';
 import { pageRead } from './pageReads';
-import { useEndedLoad, useScreenLoad } from './sharedLoad';
+import { useScreenLoad } from './sharedLoad';
 import { CentredSpinner, useListPadding } from './sharedParts';
 
 export interface AbonnementScreenProps {
@@ -19,14 +19,10 @@ export interface AbonnementScreenProps {
 const klikoKinds: readonly string[] = ['grijs', 'groen/gft', 'blauw', 'pmd'];
 
 function useAbonnementScreenState({ api, customer }: AbonnementScreenProps) {
-  const ended = useEndedLoad('Abonnement', api, customer);
-  const [_subscription, setSubscription] = useState<Subscription | undefined>(
-    ended?.outcome.ok === true ? ended.outcome.value : undefined,
-  );
+  const [_subscription, setSubscription] = useState<Subscription | undefined>(undefined);
   const { loading: _loading } = useScreenLoad(
     () => pageRead('Abonnement', api, customer),
     setSubscription,
-    ended,
   );
   const _toast = useToast();
   const kindDialog = useAsk<string>();

@@ -7,7 +7,7 @@ import { Switch } from './paperPages';
 import { useToast } from '../messenger';
 import { useMounted } from '../useMounted';
 import { pageRead } from './pageReads';
-import { useEndedLoad, useScreenLoad } from './sharedLoad';
+import { useScreenLoad } from './sharedLoad';
 import { CentredSpinner, useListPadding } from './sharedParts';
 
 export interface CommunicatieScreenProps {
@@ -18,17 +18,14 @@ export interface CommunicatieScreenProps {
 function useCommunicatieScreenState({ api, customer }: CommunicatieScreenProps) {
   const mounted = useMounted();
   const _toast = useToast();
-  const ended = useEndedLoad('Communicatie', api, customer, CommsPrefs.fromJson);
-  const first = ended?.outcome.ok === true ? ended.outcome.value : undefined;
-  const [_marketingOptOut, setMarketingOptOut] = useState(first?.marketingOptOut ?? false);
-  const [_remindersOptOut, setRemindersOptOut] = useState(first?.remindersOptOut ?? false);
+  const [_marketingOptOut, setMarketingOptOut] = useState(false);
+  const [_remindersOptOut, setRemindersOptOut] = useState(false);
   const { loading: _loading, load: _load } = useScreenLoad(
     async () => CommsPrefs.fromJson(await pageRead('Communicatie', api, customer)),
     (prefs) => {
       setMarketingOptOut(prefs.marketingOptOut);
       setRemindersOptOut(prefs.remindersOptOut);
     },
-    ended,
   );
 
   const _save = async ({ marketing, reminders }: { marketing?: boolean; reminders?: boolean }) => {

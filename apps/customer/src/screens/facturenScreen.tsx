@@ -14,7 +14,7 @@ import { FlatList, Platform, View } from 'react-native';
 
 import { openPaymentPage } from '../launcher';
 import { pageRead } from './pageReads';
-import { useEndedLoad, useScreenLoad } from './sharedLoad';
+import { useScreenLoad } from './sharedLoad';
 import { CentredSpinner, useListPadding } from './sharedParts';
 
 export interface FacturenScreenProps {
@@ -23,14 +23,10 @@ export interface FacturenScreenProps {
 }
 
 function useFacturenScreenState({ api, customer }: FacturenScreenProps) {
-  const ended = useEndedLoad('Facturen', api, customer);
-  const [_invoices, setInvoices] = useState<readonly Invoice[]>(
-    ended?.outcome.ok === true ? ended.outcome.value : [],
-  );
+  const [_invoices, setInvoices] = useState<readonly Invoice[]>([]);
   const { loading: _loading } = useScreenLoad(
     () => pageRead('Facturen', api, customer),
     setInvoices,
-    ended,
   );
   return { _invoices, _loading };
 }

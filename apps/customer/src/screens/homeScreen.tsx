@@ -22,21 +22,16 @@ import { useMounted } from '../useMounted';
 import { useMeldKlacht } from './complaintReport';
 import { FAB } from './paperPages';
 import { useWebPull } from './webPull';
-import { openAfterRead, pageOpening, pageRead } from './pageReads';
+import { pageRead, startPageRead } from './pageReads';
 import type { HomeData } from './pageReads';
-import { useEndedLoad, useScreenLoad } from './sharedLoad';
+import { useScreenLoad } from './sharedLoad';
 
 function useHomeScreenState(api: ApiClient, customer: Customer) {
   const mounted = useMounted();
   // Planning and route status are only ever replaced together.
-  const ended = useEndedLoad('Home', api, customer);
-  const [data, setData] = useState<HomeData>(ended?.outcome.ok === true ? ended.outcome.value : {});
+  const [data, setData] = useState<HomeData>({});
 
-  const { loading, load: _load } = useScreenLoad(
-    () => pageRead('Home', api, customer),
-    setData,
-    ended,
-  );
+  const { loading, load: _load } = useScreenLoad(() => pageRead('Home', api, customer), setData);
 
   // The refresh spinner stays until the load it started has ended; one load at a time.
   const [refreshing, setRefreshing] = useState(false);
@@ -167,20 +162,16 @@ export function HomeScreen({ navigation, route: page }: RootScreenProps<'Home'>)
         accessibilityLabel="Meld klacht"
         color={colors.onSecondary}
         style={[styles.fab, { bottom: 16 + insets.bottom, right: 16 + insets.right }]}
-        // Not while a tapped tile's page is about to cover home: the press would not reach it.
-        onPress={() => {
-          if (!pageOpening(api)) void meldKlacht();
-        }}
+        onPress={() => void meldKlacht()}
       />
     ),
-    [colors.onSecondary, styles.fab, insets.bottom, insets.right, meldKlacht, api],
+    [colors.onSecondary, styles.fab, insets.bottom, insets.right, meldKlacht],
   );
 
-  const open = (page: CustomerPage) =>
-    openAfterRead(page, api, customer, () => {
-      // Unless home has gone or been covered meanwhile.
-      if (navigation.isFocused()) navigation.push(page, { customer });
-    });
+  const open = (page: CustomerPage) => () => {
+    startPageRead(page, api, customer);
+    navigation.push(page, { customer });
+  };
 
   const place = customer.city ?? customer.gemeente ?? '';
   const address = `${customer.street ?? ''} ${customer.houseNumber ?? ''}, ${place}`;
@@ -237,23 +228,21 @@ export function HomeScreen({ navigation, route: page }: RootScreenProps<'Home'>)
           )}
           {_kv(look, 'Status', customer.status ?? '—')}
         </WemoraCard>
-        {_proofTile(look, () => open('Proof'))}
+        {_proofTile(look, open('Proof'))}
         {_navTile(
           look,
           'card-account-details-outline',
           'Mijn abonnement',
           'Bekijk je abonnement',
-          () => open('Abonnement'),
+          open('Abonnement'),
         )}
-        {_navTile(look, 'receipt-text-outline', 'Facturen', 'Betaalhistorie', () =>
-          open('Facturen'),
-        )}
+        {_navTile(look, 'receipt-text-outline', 'Facturen', 'Betaalhistorie', open('Facturen'))}
         {_navTile(
           look,
           'chat-outline',
           'Communicatiecentrum',
           'Push, e-mail en WhatsApp voorkeuren',
-          () => open('Communicatie'),
+          open('Communicatie'),
         )}
         <View style={styles.end} />
       </ScrollView>

@@ -21,7 +21,7 @@ import { useApi } from '../apiContext';
 import { useAuth } from '../auth';
 import type { RootScreenProps } from '../navigation';
 import { useMounted } from '../useMounted';
-import { readBeforeOpening } from './pageReads';
+import { startPageRead } from './pageReads';
 
 interface LoginStatus {
   busy: boolean;
@@ -119,22 +119,22 @@ function useLoginScreenState(api: ApiClient, navigation: RootScreenProps<'Login'
     }
   };
 
-  const _go = async (customer: Customer) => {
+  const _go = (customer: Customer) => {
     auth.loggedIn(customer);
     if (!mounted.current) return;
-    await readBeforeOpening('Home', api, customer);
-    if (mounted.current) navigation.replace('Home', { customer });
+    startPageRead('Home', api, customer);
+    navigation.replace('Home', { customer });
   };
 
   const _login = () =>
     runFlow(MSG_ADDRESS_FAILED, async () => {
-      await _go(await api.customerLoginByAddress(texts.postcode.trim(), texts.houseNumber.trim()));
+      _go(await api.customerLoginByAddress(texts.postcode.trim(), texts.houseNumber.trim()));
     });
 
   const _loginPhone = async () => {
     if (!filled('phone', MSG_PHONE_EMPTY)) return;
     await runFlow(MSG_PHONE_FAILED, async () => {
-      await _go(await api.customerLoginByPhone(texts.phone.trim()));
+      _go(await api.customerLoginByPhone(texts.phone.trim()));
     });
   };
 
@@ -147,7 +147,7 @@ function useLoginScreenState(api: ApiClient, navigation: RootScreenProps<'Login'
       } else {
         // A development or demo backend hands the token back at once.
         const id = await api.verifyMagicLink(devToken);
-        await _go(await api.getCustomer(id));
+        _go(await api.getCustomer(id));
       }
     });
   };

@@ -5,7 +5,7 @@ import { Platform, ScrollView, View } from 'react-native';
 
 import { ProofPhoto } from './proofPhoto';
 import { pageRead } from './pageReads';
-import { useEndedLoad, useScreenLoad } from './sharedLoad';
+import { useScreenLoad } from './sharedLoad';
 import { CentredSpinner, useListPadding } from './sharedParts';
 
 export interface ProofScreenProps {
@@ -14,15 +14,8 @@ export interface ProofScreenProps {
 }
 
 function useProofScreenState({ api, customer }: ProofScreenProps) {
-  const ended = useEndedLoad('Proof', api, customer);
-  const [_proof, setProof] = useState<Proof | undefined>(
-    ended?.outcome.ok === true ? ended.outcome.value : undefined,
-  );
-  const { loading: _loading } = useScreenLoad(
-    () => pageRead('Proof', api, customer),
-    setProof,
-    ended,
-  );
+  const [_proof, setProof] = useState<Proof | undefined>(undefined);
+  const { loading: _loading } = useScreenLoad(() => pageRead('Proof', api, customer), setProof);
   return { _loading, _proof };
 }
 
