@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { findFocusedRoute } from '@react-navigation/native';
@@ -9,7 +9,7 @@ import type { WemoraTheme } from '@wemora/core';
 
 import { useApi } from './apiContext';
 import { useAuth } from './auth';
-import { AuthGate } from './authGate';
+import type { StartChoice } from './auth';
 import { customerScreens, homeScreen } from './customerPages';
 import type { CustomerScreen } from './customerPages';
 import type { CustomerPage, RootScreenProps, RootStackParamList, RouteName } from './navigation';
@@ -65,20 +65,24 @@ const customerRoutes = customerPages.map(
 );
 
 /**
- * The one stack: the gate first, replaced by login or home, which replace each other; the
- * customer pages are pushed on home.
+ * The one stack, drawn once the gate has chosen the first page: login or home, which replace
+ * each other; the customer pages are pushed on home. A browser going back past the pages it
+ * knows starts the stack again, and so at the same first page.
  */
-export function AppNavigator() {
+export function AppNavigator({ start }: { start: StartChoice }) {
   const theme = useTheme<WemoraTheme>();
+  // Every later way to home names its customer, so these first params never outlive the start.
+  const [first] = useState(() =>
+    start.screen === 'Home' ? { customer: start.customer } : undefined,
+  );
   return (
     <Stack.Navigator
-      initialRouteName="Gate"
+      initialRouteName={start.screen}
       screenOptions={headerOptions(theme)}
       screenLayout={renderPageLayout}
     >
-      <Stack.Screen name="Gate" component={AuthGate} options={{ headerShown: false }} />
       <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="Home" component={HomeRoute} options={homeOptions} />
+      <Stack.Screen name="Home" component={HomeRoute} options={homeOptions} initialParams={first} />
       {customerRoutes.map(([name, component, title]) => (
         <Stack.Screen key={name} name={name} component={component} options={{ title }} />
       ))}
@@ -88,7 +92,6 @@ export function AppNavigator() {
 
 /** The address each page shows in a browser's address bar. */
 const webPaths: Record<RouteName, string> = {
-  Gate: '/',
   Login: '/inloggen',
   Home: '/overzicht',
   Proof: '/bewijs',
@@ -101,8 +104,8 @@ const isRouteName = (name: string): name is RouteName => Object.hasOwn(webPaths,
 
 /**
  * Browser history for the pages, so the back button leaves a pushed page as the Android back
- * key does. An address is never read back into a page: a reload, or a history entry from before
- * it, always starts again at the gate, since the customer only exists in memory.
+ * key does. An address is never read back into a page, since the customer only exists in memory:
+ * a reload starts again at the gate, and a history entry from before it at the start's first page.
  */
 export const webLinking: LinkingOptions<RootStackParamList> | undefined =
   Platform.OS === 'web'

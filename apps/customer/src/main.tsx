@@ -8,6 +8,7 @@ import { ApiClient, MC, iconSettings, navigationTheme, PaperProvider } from '@we
 import { ApiContext } from './apiContext';
 import { AppNavigator, webLinking } from './appNavigator';
 import { AuthProvider } from './auth';
+import { AuthGate } from './authGate';
 import { apiBaseUrl } from './config';
 import { tryInitFirebase } from './firebaseInit';
 import { MessengerHost } from './messenger';
@@ -26,8 +27,8 @@ export function AppShell({ api }: { api: ApiClient }) {
 }
 
 /**
- * Theme, message bar host and navigation, drawn at once: the first page is the gate's bare
- * spinner, and the gate opens no page with text before Barlow is there.
+ * Theme, message bar host and the gate, drawn at once: the gate's bare spinner first, then the
+ * pages, which it opens at no page with text before Barlow is there.
  */
 function Screens() {
   const [theme] = useState(() => MC.theme);
@@ -37,9 +38,17 @@ function Screens() {
       <PaperProvider theme={theme} settings={iconSettings}>
         <StatusBar style="light" />
         <MessengerHost>
-          <NavigationContainer theme={navTheme} documentTitle={documentTitle} linking={webLinking}>
-            <AppNavigator />
-          </NavigationContainer>
+          <AuthGate>
+            {(start) => (
+              <NavigationContainer
+                theme={navTheme}
+                documentTitle={documentTitle}
+                linking={webLinking}
+              >
+                <AppNavigator start={start} />
+              </NavigationContainer>
+            )}
+          </AuthGate>
         </MessengerHost>
       </PaperProvider>
     </SafeAreaProvider>
