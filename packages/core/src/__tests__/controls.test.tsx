@@ -117,22 +117,15 @@ describe('ThemedTextField', () => {
   });
 
   test("the caller's keyboard, key and hint settings reach the input", () => {
-    const input = field({
+    const settings = {
       keyboardType: 'number-pad',
       returnKeyType: 'go',
       autoComplete: 'postal-code',
       autoCapitalize: 'none',
       autoCorrect: true,
       submitBehavior: 'submit',
-    });
-    expect(input.props).toMatchObject({
-      keyboardType: 'number-pad',
-      returnKeyType: 'go',
-      autoComplete: 'postal-code',
-      autoCapitalize: 'none',
-      autoCorrect: true,
-      submitBehavior: 'submit',
-    });
+    } as const;
+    expect(field(settings).props).toMatchObject(settings);
   });
 
   test('multiline: the resting field is as high as its lines; the text starts at the top', () => {
