@@ -31,13 +31,20 @@ describe('offline, on the demo backend', () => {
       '700:loaded',
       '700:unloaded',
     ]);
-    // The common faces are WOFF2 files the page itself asks for, together with the JS.
+    // The common faces are WOFF2 files of the page's own faces, each asked for once, and only
+    // once the app's script is in, so that they never share the link with it.
     assert.deepEqual(await fontRequests(page), [
-      'link /fonts/barlow-400-latin.woff2',
-      'link /fonts/barlow-500-latin.woff2',
-      'link /fonts/barlow-600-latin.woff2',
-      'link /fonts/barlow-700-latin.woff2',
+      'css /fonts/barlow-400-latin.woff2',
+      'css /fonts/barlow-500-latin.woff2',
+      'css /fonts/barlow-600-latin.woff2',
+      'css /fonts/barlow-700-latin.woff2',
     ]);
+    const early = await page.evaluate(`(() => {
+      const all = performance.getEntriesByType('resource');
+      const script = all.find((e) => /\\/index-[0-9a-f]+\\.js$/.test(e.name)).responseEnd;
+      return all.filter((e) => /\\.woff2$/.test(e.name) && e.startTime < script).map((e) => e.name);
+    })()`);
+    assert.deepEqual(early, []);
     // A name with a rarer letter finds a Barlow face for it.
     assert.equal(
       await page.evaluate(
