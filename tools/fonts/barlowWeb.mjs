@@ -64,14 +64,14 @@ const common = new Set([
 
 /**
  * The two sets, as [first, last] code point ranges. "latin" holds what Dutch texts and the
- * backend's data use, and is asked for at the start; "latin-ext" the other letters of Latin-1
+ * backend's data use, and is fetched with the page; "latin-ext" the other letters of Latin-1
  * and Latin Extended-A (Åse, Øystein, Łukasz, Dvořák), fetched only when a text holds one.
  */
 export const ranges = [
-  { name: 'latin', atStart: true, points: toRanges([...common]) },
+  { name: 'latin', preload: true, points: toRanges([...common]) },
   {
     name: 'latin-ext',
-    atStart: false,
+    preload: false,
     points: toRanges(expand([[0xc0, 0x17f]]).filter((p) => !common.has(p))),
   },
 ];
@@ -91,7 +91,7 @@ export function webFaces() {
     weights.map(([weight, name]) => ({
       weight,
       range: range.name,
-      atStart: range.atStart,
+      preload: range.preload,
       points: range.points,
       source: require.resolve(
         `@expo-google-fonts/barlow/${name.slice('Barlow_'.length)}/${name}.ttf`,
@@ -102,13 +102,36 @@ export function webFaces() {
 }
 
 /**
- * The page's head block: the @font-face rules of every face. The page holds this text as it is.
- * No face is preloaded: fetched beside the app's script, the common faces would share a slow
- * link with it, and the script is needed first. The script's gate asks for them in its first
- * task, and they come in while the script runs on to its first page with text.
+ * The page's head block: a preload of each common face and the @font-face rules of every face.
+ * The preloads wait in a template until the app's script, once in, calls `barlowPreload` first
+ * thing (apps/customer/src/pageFonts.web.ts): fetched beside the script, the faces would share
+ * a slow link with it, and the script is needed first; the faces only for its first page with
+ * text. Should the script not call it, the page sends them once the script has run. The page
+ * holds this text as it is.
  */
 export function fontFaceHtml() {
   const faces = webFaces();
+  const links = faces
+    .filter((f) => f.preload)
+    .map(
+      (f) =>
+        `      <link rel="preload" href="${webFontUrl}/${f.file}" as="font" type="font/woff2" crossorigin />`,
+    );
+  const preload = [
+    '    <template id="barlow-preload">',
+    ...links,
+    '    </template>',
+    '    <script>',
+    '      window.barlowPreload = function () {',
+    "        var links = document.getElementById('barlow-preload');",
+    '        if (!links) return;',
+    // Once: the template goes, so a second call finds nothing.
+    '        links.remove();',
+    '        document.head.appendChild(document.importNode(links.content, true));',
+    '      };',
+    "      document.addEventListener('DOMContentLoaded', window.barlowPreload);",
+    '    </script>',
+  ];
   const rules = faces.map((f) =>
     [
       '      @font-face {',
@@ -122,7 +145,7 @@ export function fontFaceHtml() {
       '      }',
     ].join('\n'),
   );
-  return ['    <style id="barlow">', ...rules, '    </style>'].join('\n');
+  return [...preload, '    <style id="barlow">', ...rules, '    </style>'].join('\n');
 }
 
 function textOf(points) {

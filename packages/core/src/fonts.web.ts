@@ -19,9 +19,10 @@ let loading: Promise<void> | undefined;
 /**
  * Resolves when every weight's common face has loaded, or failed to load: it never rejects,
  * and the app then opens in the browser's fallback font rather than not at all. The page
- * declares the faces itself (@font-face, split by unicode-range) but fetches none beside the
- * JS, which is needed first on a slow link: the first call fetches the common faces; the face
- * of the rarer letters loads when a text needs one.
+ * declares the faces itself (@font-face, split by unicode-range) and fetches the common ones
+ * once the app's script is in and starts, not beside it, since on a slow link the script is
+ * needed first; this mostly waits for fetches under way. The face of the rarer letters loads
+ * when a text needs one.
  */
 export function loadBarlowFonts(): Promise<void> {
   loading ??= (async () => {

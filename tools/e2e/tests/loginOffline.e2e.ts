@@ -32,13 +32,17 @@ describe('offline, on the demo backend', () => {
       '700:unloaded',
     ]);
     // The common faces are WOFF2 files of the page's own faces, each asked for once, and only
-    // once the app's script is in, so that they never share the link with it.
-    assert.deepEqual(await fontRequests(page), [
-      'css /fonts/barlow-400-latin.woff2',
-      'css /fonts/barlow-500-latin.woff2',
-      'css /fonts/barlow-600-latin.woff2',
-      'css /fonts/barlow-700-latin.woff2',
-    ]);
+    // once the app's script is in, so that they never share the link with it. (Chromium names
+    // the page's held-back preload or the style sheet as the initiator, whichever it counts.)
+    assert.deepEqual(
+      (await fontRequests(page)).map((request) => request.split(' ')[1]),
+      [
+        '/fonts/barlow-400-latin.woff2',
+        '/fonts/barlow-500-latin.woff2',
+        '/fonts/barlow-600-latin.woff2',
+        '/fonts/barlow-700-latin.woff2',
+      ],
+    );
     const early = await page.evaluate(`(() => {
       const all = performance.getEntriesByType('resource');
       const script = all.find((e) => /\\/index-[0-9a-f]+\\.js$/.test(e.name)).responseEnd;

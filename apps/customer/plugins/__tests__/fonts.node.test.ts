@@ -71,7 +71,7 @@ describe('Android build', () => {
 interface WebFace {
   weight: number;
   range: string;
-  atStart: boolean;
+  preload: boolean;
   points: [number, number][];
   file: string;
   signature: string;
@@ -96,12 +96,11 @@ describe('web page', () => {
   const inRange = (points: [number, number][], p: number) =>
     points.some(([a, b]) => p >= a && p <= b);
 
-  test('declares exactly the faces the generator builds, and preloads none', () => {
+  test('declares and preloads exactly the faces the generator builds', () => {
     const squash = (text: string) => text.replace(/\s+/g, ' ').trim();
     const page = readFileSync(path.join(appRoot, 'public/index.html'), 'utf8');
     expect(squash(page)).toContain(squash(report.html));
-    expect(page).not.toMatch(/rel="?preload/);
-    expect(report.faces.filter((f) => f.atStart).map((f) => `${f.weight} ${f.range}`)).toEqual([
+    expect(report.faces.filter((f) => f.preload).map((f) => `${f.weight} ${f.range}`)).toEqual([
       '400 latin',
       '500 latin',
       '600 latin',
@@ -134,7 +133,7 @@ describe('web page', () => {
     }
   });
 
-  test("every character of the app's texts, demo data and sample backend is in a face the start asks for", () => {
+  test("every character of the app's texts, demo data and sample backend is in a preloaded face", () => {
     const sources = [
       ...listSources(path.join(appRoot, 'src')),
       ...listSources(path.join(repoRoot, 'packages/core/src')),
@@ -154,7 +153,7 @@ describe('web page', () => {
         if (p >= 0x20 && p !== 0x7f) used.add(p);
       }
     }
-    const common = report.faces.filter((f) => f.atStart);
+    const common = report.faces.filter((f) => f.preload);
     const missing = [...used].filter((p) => common.some((f) => !f.builtPoints.includes(p)));
     expect(missing.map((p) => `U+${p.toString(16).toUpperCase()}`)).toEqual([]);
   });
