@@ -45,14 +45,9 @@ export function TitleBar({ navigation, options, route, back }: NativeStackHeader
 }
 
 /** The toolkit's ripple and hover over an icon in `tint`: the tint at 12 %, as its icon button. */
-const ripples = new Map<string, string>();
 function rippleOf(tint: string): string {
-  let ripple = ripples.get(tint);
-  if (ripple === undefined) {
-    const [r, g, b] = rgbOf(tint);
-    ripples.set(tint, (ripple = `rgba(${r}, ${g}, ${b}, 0.12)`));
-  }
-  return ripple;
+  const [r, g, b] = rgbOf(tint);
+  return `rgba(${r}, ${g}, ${b}, 0.12)`;
 }
 
 /** The red, green and blue of a '#RGB' or '#RRGGBB' colour; white for any other form. */
