@@ -3,7 +3,6 @@ import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { findFocusedRoute } from '@react-navigation/native';
 import type { LinkingOptions } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { headerOptions, renderPageLayout, useTheme } from '@wemora/core';
 import type { WemoraTheme } from '@wemora/core';
 
@@ -14,9 +13,10 @@ import { customerScreens, homeScreen } from './customerPages';
 import type { CustomerScreen } from './customerPages';
 import type { CustomerPage, RootScreenProps, RootStackParamList, RouteName } from './navigation';
 import { homeOptions } from './screens/homeOptions';
+import { createPageStack } from './pageStack';
 import { LoginScreen } from './screens/loginScreen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createPageStack<RootStackParamList>();
 
 /** The pages pushed on home: each a screen for the customer it was opened with, and its title. */
 const customerPages: readonly (readonly [CustomerPage, CustomerScreen, string])[] = [
