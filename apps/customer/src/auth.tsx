@@ -33,8 +33,25 @@ export interface Auth {
 
 const LOGIN: StartChoice = Object.freeze({ screen: 'Login' });
 
+// The saved login as read when the run began, before the first screen was built, so the store
+// answers while the script draws its first frames. The start decision takes it, once.
+let readAtLaunch: ReturnType<typeof TokenStore.read> | undefined;
+
+/** Starts reading the saved login for the start decision; called once, as the run starts. */
+export function readSavedLoginAtLaunch(): void {
+  readAtLaunch ??= TokenStore.read();
+  // Its failure is the decision's to handle, when the decision takes it.
+  readAtLaunch.catch(() => undefined);
+}
+
+function savedLoginForStart(): ReturnType<typeof TokenStore.read> {
+  const early = readAtLaunch;
+  readAtLaunch = undefined;
+  return early ?? TokenStore.read();
+}
+
 async function _decide(api: ApiClient): Promise<StartChoice> {
-  const saved = await TokenStore.read();
+  const saved = await savedLoginForStart();
   if (saved === undefined) return LOGIN;
   // Set before the first request, so the customer read already carries it.
   api.accessToken = saved.token;

@@ -7,7 +7,7 @@ import { ApiClient, MC, iconSettings, navigationTheme, PaperProvider } from '@we
 
 import { ApiContext } from './apiContext';
 import { AppNavigator, webLinking } from './appNavigator';
-import { AuthProvider } from './auth';
+import { AuthProvider, readSavedLoginAtLaunch } from './auth';
 import { AuthGate } from './authGate';
 import { apiBaseUrl } from './config';
 import { tryInitFirebase } from './firebaseInit';
@@ -67,6 +67,7 @@ export function WemoraCustomerApp() {
 }
 
 export async function main(): Promise<void> {
+  readSavedLoginAtLaunch();
   try {
     await tryInitFirebase();
   } catch {

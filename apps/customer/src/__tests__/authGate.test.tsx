@@ -11,6 +11,7 @@ import {
 } from '@wemora/test-utils';
 import type { Answer } from '@wemora/test-utils';
 
+import { readSavedLoginAtLaunch } from '../auth';
 import { AppShell } from '../main';
 
 const anna = { id: 'c-1', first_name: 'Anna', container_types: ['grijs'] };
@@ -52,6 +53,25 @@ test('under StrictMode the start is still decided once: one store read, one cust
   expect(tokenReads).toHaveLength(1);
   expect(requests.filter((r) => r.path === '/api/customers/c-1')).toHaveLength(1);
   expect(stackDepth()).toBe(1);
+});
+
+test('a login read as the run starts is the one the start decides on, and the only read', async () => {
+  saveLogin({ token: 't-1', identity: 'c-1' });
+  readSavedLoginAtLaunch();
+  await store.settled();
+  // What the store holds by the time the gate asks does not count: the launch read has answered.
+  store.entries.clear();
+  const { api, requests } = routedClient({ '/api/customers/c-1': { json: anna } });
+  renderInApp(
+    <StrictMode>
+      <AppShell api={api} />
+    </StrictMode>,
+  );
+
+  await waitFor(() => expect(titleBars()).toEqual(['Hoi Anna']));
+  expect(requests[0]?.headers.Authorization).toBe('Bearer t-1');
+  const tokenReads = store.calls.filter((c) => c.op === 'getItemAsync' && c.key === 'token');
+  expect(tokenReads).toHaveLength(1);
 });
 
 test('an empty store opens the login screen without a request', async () => {
