@@ -36,6 +36,8 @@ export type ListRowProps = {
   right?: ListRowSide;
   /** Without it the row is not tappable and gives no feedback. */
   onPress?: (event: GestureResponderEvent) => void;
+  /** As a press begins, before it is known whether it becomes a tap. */
+  onPressIn?: (event: GestureResponderEvent) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityRole?: AccessibilityRole;
@@ -100,6 +102,7 @@ export const ListRow = memo(function ListRow({
   left,
   right,
   onPress,
+  onPressIn,
   style,
   testID,
   ...a11y
@@ -149,6 +152,7 @@ export const ListRow = memo(function ListRow({
     <TouchableRipple
       style={[styles.container, style]}
       onPress={onPress}
+      onPressIn={onPressIn}
       rippleColor={rippleColor}
       underlayColor={rippleColor}
       testID={testID}

@@ -93,12 +93,18 @@ function _routeCard({ styles, accent }: Look, route: RouteStatus | undefined) {
   );
 }
 
+/** What a tile does: opens its page, and sends the page's read as soon as a press begins. */
+interface TileActions {
+  open: () => void;
+  readAhead: () => void;
+}
+
 function _navTile(
   { styles, accent }: Look,
   icon: string,
   title: string,
   subtitle: string,
-  open: () => void,
+  { open, readAhead }: TileActions,
 ) {
   return (
     <WemoraCard inset={0}>
@@ -109,6 +115,7 @@ function _navTile(
         titleNumberOfLines={0}
         descriptionNumberOfLines={0}
         onPress={open}
+        onPressIn={readAhead}
         accessibilityRole="button"
         // Named by its two texts as shown (no label of its own), so that voice control finds it.
         style={styles.tileRow}
@@ -121,8 +128,8 @@ function _navTile(
   );
 }
 
-function _proofTile(look: Look, open: () => void) {
-  return _navTile(look, 'camera-outline', 'Bewijs laatste reiniging', 'Foto + GPS + tijd', open);
+function _proofTile(look: Look, actions: TileActions) {
+  return _navTile(look, 'camera-outline', 'Bewijs laatste reiniging', 'Foto + GPS + tijd', actions);
 }
 
 function Chips({ types }: { types: readonly string[] }) {
@@ -168,10 +175,15 @@ export function HomeScreen({ navigation, route: page }: RootScreenProps<'Home'>)
     [colors.onSecondary, styles.fab, insets.bottom, insets.right, meldKlacht],
   );
 
-  const open = (page: CustomerPage) => () => {
-    startPageRead(page, api, customer);
-    navigation.push(page, { customer });
-  };
+  // The read goes out as the finger comes down, ahead of the tap's click: a press that opens
+  // nothing leaves it to lapse. A tap with no press before it (a screen reader's) sends it here.
+  const open = (page: CustomerPage): TileActions => ({
+    readAhead: () => startPageRead(page, api, customer),
+    open: () => {
+      startPageRead(page, api, customer);
+      navigation.push(page, { customer });
+    },
+  });
 
   const place = customer.city ?? customer.gemeente ?? '';
   const address = `${customer.street ?? ''} ${customer.houseNumber ?? ''}, ${place}`;

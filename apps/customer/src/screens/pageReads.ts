@@ -46,24 +46,42 @@ const reads = {
 
 type Answer<P extends Page> = Awaited<ReturnType<(typeof reads)[P]>>;
 
-// Reads started by a tap, waiting for the page they were started for.
-const started = new WeakMap<ApiClient, Map<string, Promise<unknown>>>();
+/** How long a read sent ahead waits for its page to open; a press that opens nothing leaves it. */
+export const EARLY_READ_MS = 2000;
+
+interface Early {
+  read: Promise<unknown>;
+  drop: ReturnType<typeof setTimeout>;
+}
+
+// Reads sent ahead of their page (by a press on its tile, or by the login), per client.
+const started = new WeakMap<ApiClient, Map<string, Early>>();
 const keyOf = (page: Page, customer: Customer) => `${page}\n${customer.id}`;
 
 /**
- * Sends a page's read as the tap (or the login) that opens the page lands, so the answer is on its way while
- * the page is being drawn rather than only once it has been. The page takes it over as its
- * first load; until then a failure is held for the page to drop, as it drops its own.
+ * Sends a page's read ahead of the page, as the press (or the login) that is about to open it
+ * begins, so the answer is on its way while the page is being drawn. The page takes it over as
+ * its first load if it opens within `EARLY_READ_MS`; otherwise it is dropped. Until then a
+ * failure is held for the page to drop, as it drops its own. A read already waiting for the
+ * same page and customer is kept, not sent again.
  */
 export function startPageRead(page: Page, api: ApiClient, customer: Customer): void {
+  const pending = started.get(api) ?? new Map<string, Early>();
+  started.set(api, pending);
+  const key = keyOf(page, customer);
+  if (pending.has(key)) return;
   const read = reads[page](api, customer);
   read.catch(() => undefined);
-  let pending = started.get(api);
-  if (pending === undefined) started.set(api, (pending = new Map()));
-  pending.set(keyOf(page, customer), read);
+  const early: Early = {
+    read,
+    drop: setTimeout(() => {
+      if (pending.get(key) === early) pending.delete(key);
+    }, EARLY_READ_MS),
+  };
+  pending.set(key, early);
 }
 
-/** A page's read: the first time the one its tap started, if any; otherwise a new one. */
+/** A page's read: the one sent ahead for it, if one is waiting; otherwise a new one. */
 export function pageRead<P extends Page>(
   page: P,
   api: ApiClient,
@@ -73,8 +91,9 @@ export function pageRead<P extends Page>(
   const key = keyOf(page, customer);
   const early = pending?.get(key);
   if (early !== undefined) {
+    clearTimeout(early.drop);
     pending!.delete(key);
-    return early as Promise<Answer<P>>;
+    return early.read as Promise<Answer<P>>;
   }
   return reads[page](api, customer) as Promise<Answer<P>>;
 }
