@@ -492,8 +492,7 @@ const FIRST_CHUNK = 131_072;
 const CHUNK = 16_384;
 
 // Iterative for the same reason as the reader: a deeply nested answer must not overflow.
-function write(root: JsonValue, json: boolean): string {
-  if (typeof root !== 'object' || root === null) return scalarText(root, json);
+function writeJoined(root: readonly JsonValue[] | JsonObject, json: boolean): string {
   const separator = json ? ',' : ', ';
   const keySeparator = json ? ':' : ': ';
   const stack: WriteFrame[] = [];
@@ -550,6 +549,293 @@ function write(root: JsonValue, json: boolean): string {
       ({ items, object, index } = outer);
     }
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writing as UTF-8 bytes, for engines that compile to machine code: the text is decoded once at
+// the end, instead of being built from many small strings. The reals' texts come from one
+// JSON.stringify call over all of them, which writes them much faster than String() one by one
+// (its number text is String()'s for every finite number but -0, which never goes there).
+
+// Reused from call to call, up to KEEP bytes each: a long text's buffers go when it is done.
+const KEEP = 1 << 18;
+let skeleton = new Uint8Array(1024);
+let merged = new Uint8Array(1024);
+let places = new Int32Array(256);
+const reals: number[] = [];
+
+let utf8: TextDecoder | undefined;
+let ascii: TextEncoder | undefined;
+
+// Set when a text holds a lone surrogate, which UTF-8 cannot carry.
+let lone = false;
+
+/** Engines that interpret (Hermes) write faster by joining strings. */
+function canWriteBytes(): boolean {
+  return (
+    typeof TextDecoder === 'function' &&
+    typeof TextEncoder === 'function' &&
+    typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'undefined'
+  );
+}
+
+// The first leaves of a value tell whether numbers make up half of it or more: texts alone are
+// joined faster than they are copied byte by byte, and a small value is not worth the set-up.
+const SAMPLE = 256;
+
+function mostlyNumbers(root: readonly JsonValue[] | JsonObject): boolean {
+  const stack: WriteFrame[] = [];
+  let object = !isJsonList(root);
+  let items = isJsonList(root) ? root : root[MEMBERS];
+  let index = object ? 1 : 0;
+  let leaves = 0;
+  let numbers = 0;
+  while (leaves < SAMPLE) {
+    if (index < items.length) {
+      const value = items[index] as JsonValue;
+      index += object ? 2 : 1;
+      if (typeof value !== 'object' || value === null) {
+        leaves++;
+        if (typeof value === 'number' || typeof value === 'bigint') numbers++;
+        continue;
+      }
+      stack.push({ items, object, index });
+      object = !isJsonList(value);
+      items = isJsonList(value) ? value : value[MEMBERS];
+      index = object ? 1 : 0;
+    } else {
+      const outer = stack.pop();
+      if (outer === undefined) return false;
+      ({ items, object, index } = outer);
+    }
+  }
+  return 2 * numbers >= leaves;
+}
+
+function larger(buffer: Uint8Array, used: number, need: number): Uint8Array<ArrayBuffer> {
+  let size = buffer.length * 2;
+  while (size < used + need) size *= 2;
+  const bigger = new Uint8Array(size);
+  bigger.set(buffer.subarray(0, used));
+  return bigger;
+}
+
+/** Writes `s` as UTF-8 from `p` on; the caller has made room for 3 bytes a unit. */
+function putText(out: Uint8Array, p: number, s: string): number {
+  for (let k = 0; k < s.length; k++) {
+    let c = s.charCodeAt(k);
+    if (c < 0x80) {
+      out[p++] = c;
+    } else if (c < 0x800) {
+      out[p++] = 0xc0 | (c >> 6);
+      out[p++] = 0x80 | (c & 0x3f);
+    } else if ((c & 0xf800) !== 0xd800) {
+      out[p++] = 0xe0 | (c >> 12);
+      out[p++] = 0x80 | ((c >> 6) & 0x3f);
+      out[p++] = 0x80 | (c & 0x3f);
+    } else {
+      const d = s.charCodeAt(k + 1);
+      if (c >= 0xdc00 || !(d >= 0xdc00 && d <= 0xdfff)) {
+        lone = true;
+        return p;
+      }
+      k++;
+      c = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
+      out[p++] = 0xf0 | (c >> 18);
+      out[p++] = 0x80 | ((c >> 12) & 0x3f);
+      out[p++] = 0x80 | ((c >> 6) & 0x3f);
+      out[p++] = 0x80 | (c & 0x3f);
+    }
+  }
+  return p;
+}
+
+/**
+ * Writes a text, quoted for JSON or as it stands; the caller has made room for 6 bytes a unit
+ * and two more. Plain ASCII goes straight in; anything else takes the slower, general path.
+ */
+function putString(out: Uint8Array, p: number, s: string, json: boolean): number {
+  const start = p;
+  if (json) out[p++] = QUOTE;
+  for (let k = 0; k < s.length; k++) {
+    const c = s.charCodeAt(k);
+    if (c >= 0x80 || (json && (c < 0x20 || c === QUOTE || c === BACKSLASH))) {
+      return json ? putText(out, start, quoted(s)) : putText(out, p, s.slice(k));
+    }
+    out[p++] = c;
+  }
+  if (json) out[p++] = QUOTE;
+  return p;
+}
+
+/** Writes an integer below 2^53 in size, in decimal. */
+function putInteger(out: Uint8Array, p: number, v: number): number {
+  if (v < 0) {
+    out[p++] = MINUS;
+    v = -v;
+  }
+  let end = p + 1;
+  while (end - p < 16 && v >= (POWERS_OF_TEN[end - p] as number)) end++;
+  let q = end;
+  do {
+    const d = v % 10;
+    out[--q] = ZERO + d;
+    v = (v - d) / 10;
+  } while (q > p);
+  return end;
+}
+
+/**
+ * Copies the first `p` bytes of `out` into `to`, with the text of each real from `digits`
+ * ("[a,b,...]" in ASCII) at its place; a whole number gets ".0". Returns the length.
+ */
+function placeReals(
+  out: Uint8Array,
+  p: number,
+  at: Int32Array,
+  n: number,
+  digits: Uint8Array,
+  to: Uint8Array,
+): number {
+  let q = 0;
+  let from = 0;
+  let t = 1;
+  for (let k = 0; k < n; k++) {
+    const end = at[k] as number;
+    while (from < end) to[q++] = out[from++] as number;
+    let c = digits[t] as number;
+    let whole = true;
+    do {
+      if (c === DOT || c === LOWER_E) whole = false;
+      to[q++] = c;
+      c = digits[++t] as number;
+    } while (c !== COMMA && c !== CLOSE_BRACKET);
+    t++;
+    if (whole) {
+      to[q++] = DOT;
+      to[q++] = ZERO;
+    }
+  }
+  while (from < p) to[q++] = out[from++] as number;
+  return q;
+}
+
+/** The text, or undefined when it holds a lone surrogate (which UTF-8 cannot carry). */
+function writeBytes(root: readonly JsonValue[] | JsonObject, json: boolean): string | undefined {
+  let out = skeleton;
+  let at = places;
+  let p = 0;
+  let n = 0;
+  lone = false;
+  const stack: WriteFrame[] = [];
+  let object = !isJsonList(root);
+  let items = isJsonList(root) ? root : root[MEMBERS];
+  let index = 0;
+  out[p++] = object ? OPEN_BRACE : OPEN_BRACKET;
+  for (;;) {
+    if (index < items.length) {
+      let value: JsonValue;
+      if (p + 64 > out.length) out = skeleton = larger(out, p, 64);
+      if (index > 0) {
+        out[p++] = COMMA;
+        if (!json) out[p++] = 0x20;
+      }
+      if (object) {
+        const name = items[index] as string;
+        value = items[index + 1] as JsonValue;
+        index += 2;
+        if (p + 6 * name.length + 64 > out.length) {
+          out = skeleton = larger(out, p, 6 * name.length + 64);
+        }
+        p = putString(out, p, name, json);
+        out[p++] = COLON;
+        if (!json) out[p++] = 0x20;
+      } else {
+        value = items[index] as JsonValue;
+        index++;
+      }
+      if (typeof value === 'string') {
+        if (p + 6 * value.length + 64 > out.length) {
+          out = skeleton = larger(out, p, 6 * value.length + 64);
+        }
+        p = putString(out, p, value, json);
+      } else if (typeof value === 'number') {
+        if (value !== 0 && value - value === 0) {
+          // The text comes later; the real waits with its place.
+          if (n === at.length) {
+            const more = new Int32Array(2 * n);
+            more.set(at);
+            at = places = more;
+          }
+          reals[n] = value;
+          at[n++] = p;
+        } else {
+          p = putText(out, p, scalarText(value, json));
+        }
+      } else if (typeof value === 'bigint') {
+        if (BigInt.asIntN(54, value) === value) {
+          p = putInteger(out, p, Number(value));
+        } else {
+          const s = String(value);
+          if (p + s.length + 64 > out.length) out = skeleton = larger(out, p, s.length + 64);
+          p = putText(out, p, s);
+        }
+      } else if (value === null || typeof value === 'boolean') {
+        p = putText(out, p, String(value));
+      } else {
+        const inner = isJsonList(value) ? value : value[MEMBERS];
+        const innerObject = !isJsonList(value);
+        if (inner.length === 0) {
+          out[p++] = innerObject ? OPEN_BRACE : OPEN_BRACKET;
+          out[p++] = innerObject ? CLOSE_BRACE : CLOSE_BRACKET;
+          continue;
+        }
+        stack.push({ items, object, index });
+        items = inner;
+        object = innerObject;
+        index = 0;
+        out[p++] = object ? OPEN_BRACE : OPEN_BRACKET;
+      }
+    } else {
+      if (p + 64 > out.length) out = skeleton = larger(out, p, 64);
+      out[p++] = object ? CLOSE_BRACE : CLOSE_BRACKET;
+      const outer = stack.pop();
+      if (outer === undefined) break;
+      ({ items, object, index } = outer);
+    }
+  }
+  if (lone) return undefined;
+  utf8 ??= new TextDecoder('utf-8', { ignoreBOM: true });
+  if (n === 0) return utf8.decode(out.subarray(0, p));
+
+  const texts = JSON.stringify(n === reals.length ? reals : reals.slice(0, n));
+  // The result goes first, the reals' texts wait at the far end as bytes.
+  const size = p + texts.length + 2 * n + texts.length;
+  const to = merged.length >= size ? merged : (merged = new Uint8Array(2 * size));
+  const digits = to.subarray(to.length - texts.length);
+  (ascii ??= new TextEncoder()).encodeInto(texts, digits);
+  return utf8.decode(to.subarray(0, placeReals(out, p, at, n, digits, to)));
+}
+
+function release(): void {
+  if (skeleton.length > KEEP) skeleton = new Uint8Array(1024);
+  if (merged.length > KEEP) merged = new Uint8Array(1024);
+  if (places.length > KEEP >> 2) places = new Int32Array(256);
+  if (reals.length > KEEP >> 3) reals.length = 0;
+}
+
+function write(root: JsonValue, json: boolean): string {
+  if (typeof root !== 'object' || root === null) return scalarText(root, json);
+  if (canWriteBytes() && mostlyNumbers(root)) {
+    let text: string | undefined;
+    try {
+      text = writeBytes(root, json);
+    } finally {
+      release();
+    }
+    if (text !== undefined) return text;
+  }
+  return writeJoined(root, json);
 }
 
 /** The text form shown wherever a value is read as text: no quotes, ", " and ": " between parts. */
