@@ -1,7 +1,8 @@
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { AccessibilityRole, StyleProp, TextStyle, ViewStyle } from 'react-native';
-import { ActivityIndicator, Icon, List } from './paper';
+import { AppIcon } from './icons';
+import { ActivityIndicator, List } from './paper';
 import { Text } from './text';
 
 import { useWemoraTheme } from './mcTheme';
@@ -121,7 +122,7 @@ function ThemedButton({
                 contentStyle,
               ]}
             >
-              {icon ? <Icon source={icon} size={ICON_SIZE} color={look.labelColor} /> : null}
+              {icon ? <AppIcon name={icon} size={ICON_SIZE} color={look.labelColor} /> : null}
               {typeof children === 'string' ? (
                 <Text
                   variant="labelLarge"

@@ -54,6 +54,21 @@ export const AppIcon = memo(function AppIcon({
   );
 });
 
+/** A named icon where a page would put the toolkit's icon: the name as `source`, in `color`. */
+export function Icon({
+  source,
+  size,
+  color,
+  testID,
+}: {
+  source: string;
+  size: number;
+  color: string;
+  testID?: string;
+}) {
+  return <AppIcon name={source} size={size} color={color} testID={testID} />;
+}
+
 /**
  * Toolkit settings that draw icons with {@link AppIcon} instead of an icon font. A few toolkit
  * parts draw their own (a selected chip's check, close crosses, check boxes); the app uses none.

@@ -10,3 +10,4 @@ export * from './listRow';
 export { renderPageLayout, titleBarButton } from './titleBar';
 export * from './paper';
 export * from './text';
+export * from './divider';

@@ -10,9 +10,6 @@ import { ListIcon, ListItem } from './paperParts';
 // pages behind home use are in the app (screens/paperPages.ts), so they load with those pages.
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-export const Divider: typeof Paper.Divider =
-  require('react-native-paper/src/components/Divider').default;
-export const Icon: typeof Paper.Icon = require('react-native-paper/src/components/Icon').default;
 export const PaperProvider: typeof Paper.PaperProvider =
   require('react-native-paper/src/core/PaperProvider').default;
 export const useTheme: typeof Paper.useTheme =

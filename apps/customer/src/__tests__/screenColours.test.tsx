@@ -1,7 +1,7 @@
-import { Customer } from '@wemora/core';
+import { Customer, Icon } from '@wemora/core';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
-import { ActivityIndicator, Icon } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { deferred, renderApp, renderScreen, routedClient } from '@wemora/test-utils';
 
 import { CommunicatieScreen } from '../screens/communicatieScreen';
