@@ -613,8 +613,8 @@ function mostlyNumbers(root: readonly JsonValue[] | JsonObject): boolean {
 }
 
 function larger(buffer: Uint8Array, used: number, need: number): Uint8Array<ArrayBuffer> {
-  let size = buffer.length * 2;
-  while (size < used + need) size *= 2;
+  let size = buffer.length * 4;
+  while (size < used + need) size *= 4;
   const bigger = new Uint8Array(size);
   bigger.set(buffer.subarray(0, used));
   return bigger;
@@ -677,10 +677,17 @@ function putInteger(out: Uint8Array, p: number, v: number): number {
   let end = p + 1;
   while (end - p < 16 && v >= (POWERS_OF_TEN[end - p] as number)) end++;
   let q = end;
-  do {
+  // Digits in 32-bit arithmetic once the rest fits.
+  while (v > 0x7fffffff) {
     const d = v % 10;
     out[--q] = ZERO + d;
     v = (v - d) / 10;
+  }
+  let w = v | 0;
+  do {
+    const next = (w / 10) | 0;
+    out[--q] = ZERO + w - next * 10;
+    w = next;
   } while (q > p);
   return end;
 }
@@ -811,7 +818,7 @@ function writeBytes(root: readonly JsonValue[] | JsonObject, json: boolean): str
   const texts = JSON.stringify(n === reals.length ? reals : reals.slice(0, n));
   // The result goes first, the reals' texts wait at the far end as bytes.
   const size = p + texts.length + 2 * n + texts.length;
-  const to = merged.length >= size ? merged : (merged = new Uint8Array(2 * size));
+  const to = merged.length >= size ? merged : (merged = new Uint8Array(size));
   const digits = to.subarray(to.length - texts.length);
   (ascii ??= new TextEncoder()).encodeInto(texts, digits);
   return utf8.decode(to.subarray(0, placeReals(out, p, at, n, digits, to)));
