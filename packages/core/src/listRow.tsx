@@ -1,6 +1,7 @@
 import { memo, useState, type ReactNode } from 'react';
 import {
   I18nManager,
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -150,6 +151,7 @@ export const ListRow = memo(function ListRow({
   }
   return (
     <TouchableRipple
+      {...noFocusOnPress}
       style={[styles.container, style]}
       onPress={onPress}
       onPressIn={onPressIn}
@@ -164,6 +166,20 @@ export const ListRow = memo(function ListRow({
 });
 
 const disabled = { disabled: true };
+
+/**
+ * In the browser a finger or mouse on a row does not move the focus to it (the keyboard still
+ * does): the focus and the blur that follows when the row's page is covered each cost the row a
+ * redraw, on the way to the tap and while its page opens.
+ */
+const noFocusOnPress: object =
+  Platform.OS === 'web'
+    ? {
+        onMouseDown: (event: { button: number; preventDefault(): void }) => {
+          if (event.button === 0) event.preventDefault();
+        },
+      }
+    : {};
 
 /** A 24-wide icon at a row's side, where the toolkit's list icon would stand. */
 export function ListRowIcon({
