@@ -569,6 +569,7 @@ let ascii: TextEncoder | undefined;
 
 // Set when a text holds a lone surrogate, which UTF-8 cannot carry.
 let lone = false;
+let writingBytes = false;
 
 /** Engines that interpret (Hermes) write faster by joining strings. */
 function canWriteBytes(): boolean {
@@ -833,11 +834,14 @@ function release(): void {
 
 function write(root: JsonValue, json: boolean): string {
   if (typeof root !== 'object' || root === null) return scalarText(root, json);
-  if (canWriteBytes() && mostlyNumbers(root)) {
+  // The buffers are shared: a value whose reading calls back in here is joined.
+  if (!writingBytes && canWriteBytes() && mostlyNumbers(root)) {
     let text: string | undefined;
+    writingBytes = true;
     try {
       text = writeBytes(root, json);
     } finally {
+      writingBytes = false;
       release();
     }
     if (text !== undefined) return text;

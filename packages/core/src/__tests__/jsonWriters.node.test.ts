@@ -188,6 +188,21 @@ describe('written as bytes', () => {
     }
   });
 
+  test('a list whose reading writes another value comes out whole', () => {
+    const other = Array.from({ length: 300 }, (_, k) => k + 0.5);
+    const list: JsonValue[] = Array.from({ length: 300 }, (_, k) => k / 4);
+    let inner = '';
+    Object.defineProperty(list, 150, {
+      get: () => {
+        inner = textForm(other);
+        return 7.25;
+      },
+    });
+    const expected = `[${Array.from({ length: 300 }, (_, k) => (k === 150 ? '7.25' : textForm(k / 4))).join(', ')}]`;
+    expect(textForm(list)).toBe(expected);
+    expect(inner).toBe(`[${other.map((x) => String(x)).join(', ')}]`);
+  });
+
   test('refuses NaN and Infinity in JSON, and writes them in the text form', () => {
     for (const x of [NaN, Infinity, -Infinity]) {
       const doc = [...Array.from({ length: 300 }, (_, k) => k / 2), x];
