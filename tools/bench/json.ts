@@ -171,6 +171,16 @@ function nodeFigures(json: JsonModule, payloads: Record<string, string>): Figure
         () => used(JSON.stringify(plain)),
       ),
     );
+    figures.push(
+      oneShot(name, 'textForm once / JSON.stringify once', text, json.parseJson, json.textForm),
+      oneShot(
+        name,
+        'stringifyJson once / JSON.stringify once',
+        text,
+        json.parseJson,
+        json.stringifyJson,
+      ),
+    );
     // What any writer in JS pays at least: String() of every number, nothing else.
     const numbers = numbersIn(value);
     figures.push(
@@ -187,6 +197,57 @@ function nodeFigures(json: JsonModule, payloads: Record<string, string>): Figure
     );
   }
   return figures;
+}
+
+/**
+ * A writer as an app uses it: each call writes numbers it has not written just before. V8 keeps
+ * the texts of the numbers String() wrote last, so writing the same value over and over flatters
+ * a writer that calls String(). Eight copies of the payload, each with the last digit of every
+ * real changed, are written in turn, one call a sample, ours and the reference alternating.
+ */
+function oneShot(
+  payload: string,
+  measure: string,
+  text: string,
+  parse: (text: string) => JsonValue,
+  write: (value: JsonValue) => string,
+  rounds = 6,
+): Figure {
+  const copies = Array.from({ length: 8 }, (_, k) => {
+    const moved = text.replace(/(\.\d*)(\d)/g, (_, head: string, last: string) => {
+      return head + String((Number(last) + k + 1) % 10);
+    });
+    return { ours: parse(moved), plain: JSON.parse(moved) as unknown };
+  });
+  // Warm-up, uncounted; the copies' numbers are long gone from any cache when they come round.
+  for (let k = 0; k < 3; k++) {
+    for (const copy of copies) {
+      sink.value = used(write(copy.ours));
+      sink.value = used(JSON.stringify(copy.plain));
+    }
+  }
+  const time = (fn: () => unknown): number => {
+    const start = performance.now();
+    sink.value = fn();
+    return performance.now() - start;
+  };
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    for (const [k, copy] of copies.entries()) {
+      collectGarbage();
+      if ((round + k) % 2 === 0) {
+        a.push(time(() => used(write(copy.ours))));
+        b.push(time(() => used(JSON.stringify(copy.plain))));
+      } else {
+        b.push(time(() => used(JSON.stringify(copy.plain))));
+        a.push(time(() => used(write(copy.ours))));
+      }
+    }
+  }
+  const oursMs = median(a);
+  const referenceMs = median(b);
+  return { payload, measure, oursMs, referenceMs, ratio: oursMs / referenceMs };
 }
 
 function numbersIn(root: JsonValue): (number | bigint)[] {
@@ -303,10 +364,10 @@ function hermesVersion(): string {
 
 function table(title: string, figures: Figure[]): void {
   console.log(`\n${title}`);
-  console.log(`payload     ${'measure'.padEnd(38)} ours ms   ref ms   ratio`);
+  console.log(`payload     ${'measure'.padEnd(42)} ours ms   ref ms   ratio`);
   for (const f of figures) {
     console.log(
-      `${f.payload.padEnd(11)} ${f.measure.padEnd(38)} ${f.oursMs.toFixed(3).padStart(8)} ` +
+      `${f.payload.padEnd(11)} ${f.measure.padEnd(42)} ${f.oursMs.toFixed(3).padStart(8)} ` +
         `${f.referenceMs.toFixed(3).padStart(8)} ${f.ratio.toFixed(2).padStart(6)}x`,
     );
   }
