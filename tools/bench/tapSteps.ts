@@ -1,0 +1,184 @@
+/**
+ * Where a tile tap's time goes, untraced, at 4x CPU: for each tile the median time from the
+ * finger's pointer down to each step on the way to the frame that shows the page's content.
+ *   touchend    the finger's touchend reaches the page
+ *   click       the click that opens the page
+ *   clickFrame  the first animation frame after the click (the pushed page, still loading)
+ *   focusout    the first focus loss, if any
+ *   answer      the page's read has its body in the page (fetch or XMLHttpRequest)
+ *   content     the content's text is in the document
+ *   end         the frame that shows it has done its work (as in interaction.ts)
+ * Builds given as arguments (exports made for the same backend port) take turns tap by tap.
+ * Run: npx tsx tools/bench/tapSteps.ts [rounds] [export dir...]   (E2E_WEB_DIR when none)
+ * BENCH_NETWORK=1 adds the phone's network: 150 ms latency, 1.6 Mbps down, 750 kbps up.
+ */
+import type { Page } from 'playwright-core';
+
+import { knownLogins } from '@wemora/dev-backend';
+
+import { launchBrowser, loginByAddress, serveWebApp, startLiveBackend } from '../e2e/support';
+import { benchPhone, runBench } from './phone';
+
+const tiles = [
+  ['Bewijs laatste reiniging', 'Uitgevoerd: '],
+  ['Mijn abonnement', 'Extra container toevoegen'],
+  ['Facturen', 'Jaarabonnement 2026'],
+  ['Communicatiecentrum', 'Marketing-berichten'],
+] as const;
+
+type Steps = Record<string, number>;
+
+interface StepWindow {
+  __step?: (name: string) => void;
+  __steps?: Promise<Steps>;
+}
+
+/** Wraps the page's fetch and XMLHttpRequest so that each answer's body marks the `answer` step. */
+function watchAnswers(): void {
+  const w = window as unknown as StepWindow;
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body) {
+    this.addEventListener('load', () => w.__step?.('answer'), { once: true });
+    return send.call(this, body);
+  };
+  const fetchOf = window.fetch.bind(window);
+  window.fetch = async (...args: Parameters<typeof fetch>) => {
+    const response = await fetchOf(...args);
+    const read = response.arrayBuffer.bind(response);
+    response.arrayBuffer = async () => {
+      const bytes = await read();
+      w.__step?.('answer');
+      return bytes;
+    };
+    return response;
+  };
+}
+
+async function arm(page: Page, text: string): Promise<void> {
+  await page.evaluate((wanted) => {
+    const w = window as unknown as StepWindow;
+    w.__steps = new Promise<Steps>((resolve) => {
+      let t0 = -1;
+      const steps: Steps = {};
+      const step = (name: string) => {
+        if (t0 >= 0 && steps[name] === undefined) steps[name] = performance.now() - t0;
+      };
+      w.__step = step;
+      const on = (type: string, then?: () => void) =>
+        window.addEventListener(type, () => (step(type), then?.()), { capture: true, once: true });
+      on('touchend');
+      on('focusout');
+      on('click', () => requestAnimationFrame(() => step('clickFrame')));
+      const holds = (node: Node) => (node.textContent ?? '').includes(wanted);
+      const observer = new MutationObserver((records) => {
+        if (t0 < 0) return;
+        const hit = records.some((r) =>
+          r.type === 'characterData' ? holds(r.target) : Array.from(r.addedNodes).some(holds),
+        );
+        if (!hit) return;
+        observer.disconnect();
+        step('content');
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            step('end');
+            resolve(steps);
+          };
+          channel.port2.postMessage(0);
+        });
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      window.addEventListener('pointerdown', (event) => (t0 = event.timeStamp), {
+        capture: true,
+        once: true,
+      });
+    });
+  }, text);
+}
+
+async function tapSteps(page: Page, tile: string, text: string): Promise<Steps> {
+  await arm(page, text);
+  const target = page.getByText(tile, { exact: true });
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const steps = await page.evaluate(() => (window as unknown as StepWindow).__steps!);
+  await page.goBack();
+  await page.getByText('Meld klacht').waitFor();
+  // The ripple's fading and the page's removal are over before the next tap.
+  await page.waitForTimeout(300);
+  return steps;
+}
+
+const median = (values: number[]) =>
+  Math.round([...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!);
+
+const order = ['touchend', 'click', 'clickFrame', 'focusout', 'answer', 'content', 'end'];
+
+async function main() {
+  const rounds = Number(process.argv[2] ?? 8);
+  const dirs = process.argv.length > 3 ? process.argv.slice(3) : [undefined];
+  const [sites, browser, backend] = await Promise.all([
+    Promise.all(dirs.map((dir) => serveWebApp(dir))),
+    launchBrowser(),
+    startLiveBackend(),
+  ]);
+  try {
+    const pages: Page[] = [];
+    for (const site of sites) {
+      const context = await benchPhone(browser);
+      await context.addInitScript(watchAnswers);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await page.goto(site.url);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const { postcode, houseNumber } = knownLogins.full;
+      await loginByAddress(page, postcode, houseNumber, 'Hoi Anouk');
+      if (process.env.BENCH_NETWORK === '1') {
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', {
+          offline: false,
+          latency: 150,
+          downloadThroughput: 1_600_000 / 8,
+          uploadThroughput: 750_000 / 8,
+        });
+      }
+      pages.push(page);
+    }
+    // Per build, per tile, per step: the times of the counted rounds (round 0 warms up).
+    const runs = pages.map(() => new Map<string, Map<string, number[]>>());
+    for (let round = 0; round <= rounds; round++) {
+      for (const [tile, text] of tiles) {
+        // Each build goes first in every other round.
+        const turn = round % 2 === 0 ? pages.keys() : [...pages.keys()].reverse();
+        for (const i of turn) {
+          const steps = await tapSteps(pages[i]!, tile, text);
+          if (round === 0) continue;
+          const byStep = runs[i]!.get(tile) ?? new Map<string, number[]>();
+          runs[i]!.set(tile, byStep);
+          for (const [name, ms] of Object.entries(steps)) {
+            byStep.set(name, [...(byStep.get(name) ?? []), ms]);
+          }
+        }
+      }
+    }
+    const lines: string[] = [];
+    for (const [tile] of tiles) {
+      lines.push(tile);
+      runs.forEach((byTile, i) => {
+        const byStep = byTile.get(tile)!;
+        const parts = order
+          .filter((name) => byStep.has(name))
+          .map((name) => `${name} ${median(byStep.get(name)!)}`);
+        lines.push(`  ${dirs[i] ?? 'E2E_WEB_DIR'}: ${parts.join('  ')}`);
+      });
+    }
+    process.stdout.write(`${lines.join('\n')}\n`);
+  } finally {
+    await browser.close();
+    await backend.close();
+    await Promise.all(sites.map((site) => site.close()));
+  }
+}
+
+runBench(main);
