@@ -46,7 +46,7 @@ import {
   startLiveBackend,
   tap,
 } from '../e2e/support';
-import { benchPhone, runBench } from './phone';
+import { homeTiles as tiles, runBench, slowPhonePage } from './phone';
 
 const out = path.resolve(__dirname, '../../artifacts/bench');
 const outFile = process.env.BENCH_OUT ?? path.join(out, 'interaction.json');
@@ -57,14 +57,6 @@ const SCROLL_SPEED = 2000;
 // Longer scrolls (BENCH_SCROLL_SECONDS) show the steady state, past the rows drawn ahead.
 const SCROLL_SECONDS = Number(process.env.BENCH_SCROLL_SECONDS ?? 3);
 const FRAME_MS = 1000 / 60;
-
-/** The tiles, and a text that only the opened screen's loaded content holds. */
-const tiles = [
-  ['Bewijs laatste reiniging', 'Uitgevoerd: '],
-  ['Mijn abonnement', 'Extra container toevoegen'],
-  ['Facturen', 'Jaarabonnement 2026'],
-  ['Communicatiecentrum', 'Marketing-berichten'],
-] as const;
 
 interface BenchWindow {
   __tapResult?: Promise<number>;
@@ -367,12 +359,9 @@ async function main() {
   try {
     const builds: Build[] = [];
     for (const [i, [name]] of dirs.entries()) {
-      const context = await benchPhone(browser);
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Performance.enable');
-      await page.goto(sites[i]!.url);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const { page, cdp } = await slowPhonePage(browser, sites[i]!.url, CPU_SLOWDOWN, (_, c) =>
+        c.send('Performance.enable'),
+      );
       const taps: Record<string, number[]> = { Inloggen: [], 'Facturen (1,000)': [] };
       for (const [tile] of tiles) taps[tile] = [];
       builds.push({ name, page, cdp, taps, app: [], plain: [] });

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { newPhone } from '../e2e/support';
 
@@ -8,6 +8,33 @@ export async function benchPhone(browser: Browser): Promise<BrowserContext> {
   // tsx keeps function names through a helper that page scripts lack.
   await context.addInitScript('window.__name = (f) => f');
   return context;
+}
+
+/** The home tiles, each with a text that only its opened page's loaded content holds. */
+export const homeTiles = [
+  ['Bewijs laatste reiniging', 'Uitgevoerd: '],
+  ['Mijn abonnement', 'Extra container toevoegen'],
+  ['Facturen', 'Jaarabonnement 2026'],
+  ['Communicatiecentrum', 'Marketing-berichten'],
+] as const;
+
+/**
+ * The app at `url` on a touch phone whose CPU runs `slowdown` times slower once the page is
+ * there; `prepare` sets up the context (init scripts) and the session before the page loads.
+ */
+export async function slowPhonePage(
+  browser: Browser,
+  url: string,
+  slowdown: number,
+  prepare?: (context: BrowserContext, cdp: CDPSession) => Promise<unknown>,
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await benchPhone(browser);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await prepare?.(context, cdp);
+  await page.goto(url);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  return { page, cdp };
 }
 
 /** Runs a benchmark's main, and ends the process with its failure, if any. */

@@ -17,14 +17,7 @@ import type { Page } from 'playwright-core';
 import { knownLogins } from '@wemora/dev-backend';
 
 import { launchBrowser, loginByAddress, serveWebApp, startLiveBackend } from '../e2e/support';
-import { benchPhone, runBench } from './phone';
-
-const tiles = [
-  ['Bewijs laatste reiniging', 'Uitgevoerd: '],
-  ['Mijn abonnement', 'Extra container toevoegen'],
-  ['Facturen', 'Jaarabonnement 2026'],
-  ['Communicatiecentrum', 'Marketing-berichten'],
-] as const;
+import { homeTiles as tiles, runBench, slowPhonePage } from './phone';
 
 type Steps = Record<string, number>;
 
@@ -126,12 +119,9 @@ async function main() {
   try {
     const pages: Page[] = [];
     for (const site of sites) {
-      const context = await benchPhone(browser);
-      await context.addInitScript(watchAnswers);
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await page.goto(site.url);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const { page, cdp } = await slowPhonePage(browser, site.url, 4, (context) =>
+        context.addInitScript(watchAnswers),
+      );
       const { postcode, houseNumber } = knownLogins.full;
       await loginByAddress(page, postcode, houseNumber, 'Hoi Anouk');
       if (process.env.BENCH_NETWORK === '1') {

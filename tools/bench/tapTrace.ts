@@ -13,13 +13,10 @@ import type { CDPSession, Page } from 'playwright-core';
 import { knownLogins } from '@wemora/dev-backend';
 
 import { launchBrowser, loginByAddress, serveWebApp, startLiveBackend } from '../e2e/support';
-import { benchPhone, runBench } from './phone';
+import { homeTiles, runBench, slowPhonePage } from './phone';
 
 const shows: Record<string, string> = {
-  'Bewijs laatste reiniging': 'Uitgevoerd: ',
-  'Mijn abonnement': 'Extra container toevoegen',
-  Facturen: 'Jaarabonnement 2026',
-  Communicatiecentrum: 'Marketing-berichten',
+  ...Object.fromEntries(homeTiles),
   Inloggen: 'Volgende reiniging',
 };
 
@@ -151,11 +148,7 @@ async function main() {
     startLiveBackend(),
   ]);
   try {
-    const context = await benchPhone(browser);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(site.url);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const { page, cdp } = await slowPhonePage(browser, site.url, 4);
     const { postcode, houseNumber } = knownLogins.full;
     await loginByAddress(page, postcode, houseNumber, 'Hoi Anouk');
     if (tile === 'Inloggen') {
