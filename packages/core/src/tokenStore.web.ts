@@ -248,23 +248,11 @@ async function _writeEntry(db: IDBDatabase, name: string, value: string): Promis
   });
 }
 
-/**
- * Whether the app's database may exist in this browser. A profile that never saved a login has
- * none, and opening one would create it, on a start that waits for the answer; when the browser
- * cannot list its databases, it may.
- */
-async function _mayHoldLogin(): Promise<boolean> {
-  if (_db !== undefined || typeof indexedDB.databases !== 'function') return true;
-  const databases = await indexedDB.databases().catch(() => undefined);
-  return databases === undefined || databases.some((d) => d.name === DB_NAME);
-}
-
 /** The saved login in this browser's IndexedDB, each value sealed with AES-GCM. */
 export class TokenStore {
   private constructor() {}
 
   static async read(): Promise<SavedLogin | undefined> {
-    if (!(await _mayHoldLogin())) return undefined;
     const db = await _database();
     const token = await _readEntry(db, TOKEN_KEY);
     const identity = await _readEntry(db, IDENTITY_KEY);

@@ -78,22 +78,8 @@ beforeEach(() => {
 });
 
 describe('read, save and clear', () => {
-  test('an empty store reads as no login, and a new profile gets no database from it', async () => {
+  test('an empty store reads as no login', async () => {
     await expect(loadPage().read()).resolves.toBeUndefined();
-    await expect(indexedDB.databases()).resolves.toEqual([]);
-  });
-
-  test('a browser that cannot list its databases reads the store all the same', async () => {
-    const page = await loadPage();
-    const list = jest.spyOn(indexedDB, 'databases');
-    try {
-      list.mockRejectedValue(new Error('not allowed'));
-      await expect(page.read()).resolves.toBeUndefined();
-      await page.save(IDENTITY, TOKEN);
-      await expect(loadPage().read()).resolves.toEqual({ identity: IDENTITY, token: TOKEN });
-    } finally {
-      list.mockRestore();
-    }
   });
 
   test('save then read gives the login back, also after a reload; a new save replaces it', async () => {
@@ -241,13 +227,7 @@ describe('read, save and clear', () => {
 
 describe('an IndexedDB call that throws rejects the operation with its error', () => {
   const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-  type Case = [
-    string,
-    () => jest.SpyInstance,
-    (page: WebTokenStore) => Promise<unknown>,
-    // What the profile holds first: a read only looks into a database that exists.
-    ((page: WebTokenStore) => Promise<unknown>) | undefined,
-  ];
+  type Case = [string, () => jest.SpyInstance, (page: WebTokenStore) => Promise<unknown>];
   const throwing = <K extends 'put' | 'get' | 'delete'>(method: K, key: string, error: Error) => {
     const real = IDBObjectStore.prototype[method] as (...args: unknown[]) => IDBRequest;
     return jest.spyOn(IDBObjectStore.prototype, method).mockImplementation(function (
@@ -265,36 +245,20 @@ describe('an IndexedDB call that throws rejects the operation with its error', (
       'the key put, in a success callback',
       () => throwing('put', 'aes-gcm-key', failure),
       (p) => p.save(IDENTITY, TOKEN),
-      undefined,
     ],
-    [
-      'the token put',
-      () => throwing('put', 'token', failure),
-      (p) => p.save(IDENTITY, TOKEN),
-      undefined,
-    ],
-    [
-      'a get',
-      () => throwing('get', 'token', failure),
-      (p) => p.read(),
-      async (p) => {
-        await p.save(IDENTITY, TOKEN);
-        await p.clear();
-      },
-    ],
-    ['a delete', () => throwing('delete', 'identity', failure), (p) => p.clear(), undefined],
+    ['the token put', () => throwing('put', 'token', failure), (p) => p.save(IDENTITY, TOKEN)],
+    ['a get', () => throwing('get', 'token', failure), (p) => p.read()],
+    ['a delete', () => throwing('delete', 'identity', failure), (p) => p.clear()],
     [
       'creating the store, in the upgrade callback',
       () =>
         jest.spyOn(IDBDatabase.prototype, 'createObjectStore').mockImplementation(() => {
           throw failure;
         }),
-      (p) => p.save(IDENTITY, TOKEN),
-      undefined,
+      (p) => p.read(),
     ],
-  ])('%s', async (_case, breakIt, operation, before) => {
+  ])('%s', async (_case, breakIt, operation) => {
     const page = loadPage();
-    await before?.(page);
     const spy = breakIt();
     try {
       await expect(operation(page)).rejects.toBe(failure);
