@@ -33,24 +33,18 @@ type PageDescriptor = Descriptor<
   RouteProp<ParamListBase>
 >;
 
-function titleOf(descriptor: PageDescriptor): string {
-  const { options, route } = descriptor;
-  return typeof options.headerTitle === 'string'
-    ? options.headerTitle
-    : (options.title ?? route.name);
-}
-
 interface PageProps {
   descriptor: PageDescriptor;
-  previous: PageDescriptor | undefined;
+  /** Whether a page lies below, to go back to; the title bar shows no back title. */
+  canGoBack: boolean;
   focused: boolean;
   background: string;
 }
 
 /** One page: its title bar above its content, drawn only while it is the top page. */
-const Page = memo(function Page({ descriptor, previous, focused, background }: PageProps) {
+const Page = memo(function Page({ descriptor, canGoBack, focused, background }: PageProps) {
   const { options, navigation, route, render } = descriptor;
-  const back = previous === undefined ? undefined : { title: titleOf(previous), href: undefined };
+  const back = canGoBack ? { title: undefined, href: undefined } : undefined;
   return (
     <View
       aria-hidden={!focused}
@@ -80,18 +74,15 @@ function PageStackNavigator(props: NativeStackNavigatorProps) {
   const pages: Record<string, PageDescriptor> = descriptors;
   return (
     <NavigationContent>
-      {state.routes.map((route, i) => {
-        const below = state.routes[i - 1];
-        return (
-          <Page
-            key={route.key}
-            descriptor={pages[route.key]!}
-            previous={below === undefined ? undefined : pages[below.key]}
-            focused={i === state.index}
-            background={colors.background}
-          />
-        );
-      })}
+      {state.routes.map((route, i) => (
+        <Page
+          key={route.key}
+          descriptor={pages[route.key]!}
+          canGoBack={i > 0}
+          focused={i === state.index}
+          background={colors.background}
+        />
+      ))}
     </NavigationContent>
   );
 }
