@@ -56,6 +56,27 @@ describe('a tile sends its page read as the press begins', () => {
     },
   );
 
+  test.each(tiles)(
+    '%p: an answer already in when the page opens is drawn at once, with no spinner first',
+    async (tile, title) => {
+      await openHome();
+      fireEvent(screen.getByText(tile), 'pressIn');
+      await nextTurn();
+      fireEvent.press(screen.getByText(tile));
+      expect(titleBars()).toEqual(['Hoi Anna', title]);
+      expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
+    },
+  );
+
+  test('a read that failed before its page opened shows the fallbacks at once', async () => {
+    await openHome({ 'GET /api/customers/c-1/subscription': { status: 500, json: {} } });
+    fireEvent(screen.getByText('Mijn abonnement'), 'pressIn');
+    await nextTurn();
+    fireEvent.press(screen.getByText('Mijn abonnement'));
+    expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
+    expect(screen.getByText('Extra container toevoegen')).toBeOnTheScreen();
+  });
+
   test('a tap with no press before it (a screen reader) sends the read itself', async () => {
     const { requests } = await openHome();
     fireEvent.press(screen.getByText('Mijn abonnement'));

@@ -21,8 +21,9 @@ function useCommunicatieScreenState({ api, customer }: CommunicatieScreenProps) 
   const [_marketingOptOut, setMarketingOptOut] = useState(false);
   const [_remindersOptOut, setRemindersOptOut] = useState(false);
   const { loading: _loading, load: _load } = useScreenLoad(
-    async () => CommsPrefs.fromJson(await pageRead('Communicatie', api, customer)),
-    (prefs) => {
+    () => pageRead('Communicatie', api, customer),
+    (json) => {
+      const prefs = CommsPrefs.fromJson(json);
       setMarketingOptOut(prefs.marketingOptOut);
       setRemindersOptOut(prefs.remindersOptOut);
     },

@@ -54,6 +54,17 @@ interface Early {
   drop: ReturnType<typeof setTimeout>;
 }
 
+/** What a read sent ahead came to. */
+export type Outcome<T> = { readonly value: T } | { readonly failed: true };
+
+// Reads sent ahead that have come in, so that their page can draw the answer in its first frame.
+const outcomes = new WeakMap<Promise<unknown>, Outcome<unknown>>();
+
+/** The outcome of `read` if it is a read sent ahead that has come in; otherwise undefined. */
+export function outcomeOf<T>(read: Promise<T>): Outcome<T> | undefined {
+  return outcomes.get(read) as Outcome<T> | undefined;
+}
+
 // Reads sent ahead of their page (by a press on its tile, or by the login), per client.
 const started = new WeakMap<ApiClient, Map<string, Early>>();
 const keyOf = (page: Page, customer: Customer) => `${page}\n${customer.id}`;
@@ -70,8 +81,11 @@ export function startPageRead(page: Page, api: ApiClient, customer: Customer): v
   started.set(api, pending);
   const key = keyOf(page, customer);
   if (pending.has(key)) return;
-  const read = reads[page](api, customer);
-  read.catch(() => undefined);
+  const read: Promise<unknown> = reads[page](api, customer);
+  read.then(
+    (value) => outcomes.set(read, { value }),
+    () => outcomes.set(read, { failed: true }),
+  );
   const early: Early = {
     read,
     drop: setTimeout(() => {

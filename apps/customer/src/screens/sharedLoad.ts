@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 import { useMounted } from '../useMounted';
+import { outcomeOf } from './pageReads';
 
 export interface ScreenLoad {
   /** True from creation until the first load has ended; never true again. */
@@ -17,9 +18,9 @@ export function useScreenLoad<T>(read: () => Promise<T>, apply: (value: T) => vo
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);
 
-  const load = async () => {
+  const finish = async (pending: Promise<T>) => {
     try {
-      const value = await read();
+      const value = await pending;
       if (mounted.current) apply(value);
     } catch {
       // A failed read shows the fallbacks, without a message.
@@ -27,13 +28,30 @@ export function useScreenLoad<T>(read: () => Promise<T>, apply: (value: T) => vo
     if (mounted.current) setLoading(false);
   };
 
+  const start = () => {
+    const pending = read();
+    const outcome = outcomeOf(pending);
+    if (outcome === undefined) {
+      void finish(pending);
+      return;
+    }
+    try {
+      if ('value' in outcome) apply(outcome.value);
+    } catch {
+      // A failed read shows the fallbacks, without a message.
+    }
+    setLoading(false);
+  };
+
   const started = useRef(false);
-  useEffect(() => {
+  // A layout effect: an answer already in when the screen opens (its read went out as the press
+  // began) is drawn by a second render before the first paint, so no spinner flashes before it.
+  useLayoutEffect(() => {
     // Once per screen, also when a development re-mount runs effects twice.
     if (started.current) return;
     started.current = true;
-    void load();
+    start();
   });
 
-  return { loading, load };
+  return { loading, load: () => finish(read()) };
 }
