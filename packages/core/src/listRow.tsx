@@ -39,6 +39,11 @@ export type ListRowProps = {
   onPress?: (event: GestureResponderEvent) => void;
   /** As a press begins, before it is known whether it becomes a tap. */
   onPressIn?: (event: GestureResponderEvent) => void;
+  /**
+   * As a finger or pointer comes down on the row. In the browser this is up to 50 ms before the
+   * press begins, which waits that long, or until the finger lifts, in case a scroll takes it.
+   */
+  onPointerDown?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityRole?: AccessibilityRole;
@@ -104,6 +109,7 @@ export const ListRow = memo(function ListRow({
   right,
   onPress,
   onPressIn,
+  onPointerDown,
   style,
   testID,
   ...a11y
@@ -155,6 +161,7 @@ export const ListRow = memo(function ListRow({
       style={[styles.container, style]}
       onPress={onPress}
       onPressIn={onPressIn}
+      onPointerDown={onPointerDown}
       rippleColor={rippleColor}
       underlayColor={rippleColor}
       testID={testID}

@@ -59,6 +59,56 @@ describe('a home tile under a finger, a mouse and the keyboard', () => {
     }
   });
 
+  test('a mouse held on a tile: the read goes out as the button goes down, and the page opens with its answer, no spinner first', async () => {
+    const page = await app.open({
+      prepare: async (context) => {
+        await context.addInitScript(() => {
+          // Which reads went out inside the pointerdown's own dispatch, and which have their body.
+          const log = { duringDown: [] as boolean[], bodies: 0, spinners: 0 };
+          (window as unknown as { log: typeof log }).log = log;
+          let down = false;
+          window.addEventListener('pointerdown', () => (down = true), { capture: true });
+          window.addEventListener('pointerdown', () => (down = false));
+          const send = window.fetch.bind(window);
+          window.fetch = async (...args: Parameters<typeof fetch>) => {
+            log.duringDown.push(down);
+            const response = await send(...args);
+            const body = response.arrayBuffer.bind(response);
+            response.arrayBuffer = async () => {
+              const bytes = await body();
+              log.bodies++;
+              return bytes;
+            };
+            return response;
+          };
+          new MutationObserver((records) => {
+            for (const r of records)
+              for (const node of Array.from(r.addedNodes))
+                if (node instanceof Element && node.querySelector('[role="progressbar"]'))
+                  log.spinners++;
+          }).observe(document, { childList: true, subtree: true });
+        });
+      },
+    });
+    await loginByAddress(page, full.postcode, full.houseNumber, 'Hoi Anouk');
+    type Log = { duringDown: boolean[]; bodies: number; spinners: number };
+    const log = () => page.evaluate(() => (window as unknown as { log: Log }).log);
+    const { bodies } = await log();
+    await page.evaluate(() => ((window as unknown as { log: Log }).log.duringDown = []));
+    const box = (await page.getByText('Mijn abonnement', { exact: true }).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForFunction((n) => (window as unknown as { log: Log }).log.bodies > n, bodies);
+    // The answer's own steps after its body (reading, decoding) end long before this.
+    await page.waitForTimeout(100);
+    const { spinners } = await log();
+    await page.mouse.up();
+    await page.getByText('Extra container toevoegen').waitFor();
+    const after = await log();
+    assert.deepEqual(after.duringDown, [true]);
+    assert.equal(after.spinners, spinners);
+  });
+
   test('the keyboard still reaches a tile, and Enter opens its page with one read', async () => {
     const page = await app.open();
     await loginByAddress(page, full.postcode, full.houseNumber, 'Hoi Anouk');
