@@ -7,7 +7,9 @@
  * (writes artifacts/bench/interaction.json). BENCH_COMPARE_DIR=<another export for the same
  * backend port> measures that build too, alternating round by round with the first.
  * BENCH_TAP_RUNS and BENCH_SCROLL_RUNS set the counted rounds (9 and 5, after one warm-up),
- * BENCH_SCROLL_SECONDS the length of each scroll (3).
+ * BENCH_SCROLL_SECONDS the length of each scroll (3). BENCH_TAP_HOLD_MS keeps the finger down
+ * that long before it lifts (0: down and up at once); with a hold, each tap is also timed from
+ * the pointer up, where the press opens its page. BENCH_TAP_POINTER=mouse taps with a mouse.
  *
  * Tap time: a capturing pointerdown listener takes the event's time stamp; a MutationObserver
  * looks for the screen's content text in the nodes that are added; once it is there, the next
@@ -46,7 +48,7 @@ import {
   startLiveBackend,
   tap,
 } from '../e2e/support';
-import { homeTiles as tiles, runBench, slowPhonePage } from './phone';
+import { tapAt, homeTiles as tiles, runBench, slowPhonePage } from './phone';
 
 const out = path.resolve(__dirname, '../../artifacts/bench');
 const outFile = process.env.BENCH_OUT ?? path.join(out, 'interaction.json');
@@ -57,17 +59,25 @@ const SCROLL_SPEED = 2000;
 // Longer scrolls (BENCH_SCROLL_SECONDS) show the steady state, past the rows drawn ahead.
 const SCROLL_SECONDS = Number(process.env.BENCH_SCROLL_SECONDS ?? 3);
 const FRAME_MS = 1000 / 60;
+const TAP_HOLD_MS = Number(process.env.BENCH_TAP_HOLD_MS ?? 0);
+
+/** Milliseconds from the pointer down, and from the pointer up, to the end of the frame. */
+interface TapTime {
+  down: number;
+  up: number;
+}
 
 interface BenchWindow {
-  __tapResult?: Promise<number>;
+  __tapResult?: Promise<TapTime>;
 }
 
 /** Arms the page: the next pointerdown starts the clock, the frame showing `text` stops it. */
 async function armTap(page: Page, text: string): Promise<void> {
   await page.evaluate((wanted) => {
     const w = window as unknown as BenchWindow;
-    w.__tapResult = new Promise<number>((resolve) => {
+    w.__tapResult = new Promise<TapTime>((resolve) => {
       let t0 = -1;
+      let up = -1;
       const holds = (node: Node) => (node.textContent ?? '').includes(wanted);
       const observer = new MutationObserver((records) => {
         if (t0 < 0) return;
@@ -80,7 +90,10 @@ async function armTap(page: Page, text: string): Promise<void> {
           observer.disconnect();
           requestAnimationFrame(() => {
             const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(performance.now() - t0);
+            channel.port1.onmessage = () => {
+              const now = performance.now();
+              resolve({ down: now - t0, up: now - up });
+            };
             channel.port2.postMessage(0);
           });
           return;
@@ -88,6 +101,10 @@ async function armTap(page: Page, text: string): Promise<void> {
       });
       observer.observe(document.body, { childList: true, subtree: true, characterData: true });
       window.addEventListener('pointerdown', (event) => (t0 = event.timeStamp), {
+        capture: true,
+        once: true,
+      });
+      window.addEventListener('pointerup', (event) => (up = event.timeStamp), {
         capture: true,
         once: true,
       });
@@ -100,15 +117,15 @@ async function armTap(page: Page, text: string): Promise<void> {
  * over the new page. (Playwright's own click would also install a hit-target check of its own
  * in the page, which then runs inside the measured time.)
  */
-async function press(page: Page, locator: Locator): Promise<void> {
+async function press(page: Page, cdp: CDPSession, locator: Locator): Promise<void> {
   await locator.scrollIntoViewIfNeeded();
   const box = (await locator.boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await tapAt(page, cdp, box.x + box.width / 2, box.y + box.height / 2, TAP_HOLD_MS);
 }
 
-async function tapTime(page: Page, tile: string, text: string): Promise<number> {
+async function tapTime(page: Page, cdp: CDPSession, tile: string, text: string): Promise<TapTime> {
   await armTap(page, text);
-  await press(page, page.getByText(tile, { exact: true }));
+  await press(page, cdp, page.getByText(tile, { exact: true }));
   const ms = await page.evaluate(() => (window as unknown as BenchWindow).__tapResult!);
   await page.goBack();
   await page.getByText('Meld klacht').waitFor();
@@ -116,11 +133,16 @@ async function tapTime(page: Page, tile: string, text: string): Promise<number> 
 }
 
 /** Pointer down on "Inloggen" until the home screen shows its cards; logs out afterwards. */
-async function loginTime(page: Page, postcode: string, houseNumber: string): Promise<number> {
+async function loginTime(
+  page: Page,
+  cdp: CDPSession,
+  postcode: string,
+  houseNumber: string,
+): Promise<TapTime> {
   await fill(page, 'Postcode', postcode);
   await fill(page, 'Huisnummer', houseNumber);
   await armTap(page, 'Volgende reiniging');
-  await press(page, page.getByRole('button', { name: 'Inloggen', exact: true }));
+  await press(page, cdp, page.getByRole('button', { name: 'Inloggen', exact: true }));
   const ms = await page.evaluate(() => (window as unknown as BenchWindow).__tapResult!);
   await tap(page, 'Uitloggen');
   await page.getByRole('button', { name: 'Inloggen', exact: true }).waitFor();
@@ -335,9 +357,20 @@ interface Build {
   page: Page;
   cdp: CDPSession;
   taps: Record<string, number[]>;
+  tapsFromUp: Record<string, number[]>;
   app: ScrollResult[];
   plain: ScrollResult[];
 }
+
+function count(build: Build, tile: string, ms: TapTime): void {
+  build.taps[tile]!.push(ms.down);
+  build.tapsFromUp[tile]!.push(ms.up);
+}
+
+const medians = (taps: Record<string, number[]>) =>
+  Object.fromEntries(
+    Object.entries(taps).map(([tile, values]) => [tile, Math.round(median(values))]),
+  );
 
 const summary = (list: ScrollResult[]) => ({
   droppedPct: median(list.map((r) => r.droppedPct)),
@@ -362,9 +395,10 @@ async function main() {
       const { page, cdp } = await slowPhonePage(browser, sites[i]!.url, CPU_SLOWDOWN, (_, c) =>
         c.send('Performance.enable'),
       );
-      const taps: Record<string, number[]> = { Inloggen: [], 'Facturen (1,000)': [] };
-      for (const [tile] of tiles) taps[tile] = [];
-      builds.push({ name, page, cdp, taps, app: [], plain: [] });
+      const names = ['Inloggen', 'Facturen (1,000)', ...tiles.map(([tile]) => tile)];
+      const taps = Object.fromEntries(names.map((tile) => [tile, [] as number[]]));
+      const tapsFromUp = Object.fromEntries(names.map((tile) => [tile, [] as number[]]));
+      builds.push({ name, page, cdp, taps, tapsFromUp, app: [], plain: [] });
     }
 
     // Tap to content, Anouk (every field filled in, five invoices). Round 0 is the warm-up.
@@ -373,15 +407,16 @@ async function main() {
       await loginByAddress(page, full.postcode, full.houseNumber, 'Hoi Anouk');
     }
     for (let round = 0; round <= TAP_RUNS; round++) {
-      for (const { page, taps } of builds) {
+      for (const build of builds) {
+        const { page, cdp } = build;
         for (const [tile, text] of tiles) {
-          const ms = await tapTime(page, tile, text);
-          if (round > 0) taps[tile]!.push(ms);
+          const ms = await tapTime(page, cdp, tile, text);
+          if (round > 0) count(build, tile, ms);
         }
         await tap(page, 'Uitloggen');
         await page.getByRole('button', { name: 'Inloggen', exact: true }).waitFor();
-        const ms = await loginTime(page, full.postcode, full.houseNumber);
-        if (round > 0) taps.Inloggen!.push(ms);
+        const ms = await loginTime(page, cdp, full.postcode, full.houseNumber);
+        if (round > 0) count(build, 'Inloggen', ms);
         await loginByAddress(page, full.postcode, full.houseNumber, 'Hoi Anouk');
       }
     }
@@ -393,9 +428,9 @@ async function main() {
       await loginByAddress(page, many.postcode, many.houseNumber, 'Hoi Fatima');
     }
     for (let round = 0; round <= TAP_RUNS; round++) {
-      for (const { page, taps } of builds) {
-        const ms = await tapTime(page, 'Facturen', 'Reiniging periode 1 — grijs');
-        if (round > 0) taps['Facturen (1,000)']!.push(ms);
+      for (const build of builds) {
+        const ms = await tapTime(build.page, build.cdp, 'Facturen', 'Reiniging periode 1 — grijs');
+        if (round > 0) count(build, 'Facturen (1,000)', ms);
       }
     }
     for (const { page } of builds) {
@@ -431,11 +466,16 @@ async function main() {
           b.name,
           {
             dir: dirs[i]![1] ?? 'E2E_WEB_DIR',
-            tapToContentMs: Object.fromEntries(
-              Object.entries(b.taps).map(([tile, values]) => [tile, Math.round(median(values))]),
-            ),
+            tapHoldMs: TAP_HOLD_MS,
+            tapToContentMs: medians(b.taps),
+            ...(TAP_HOLD_MS > 0 ? { liftToContentMs: medians(b.tapsFromUp) } : {}),
             scroll: { app: summary(b.app), plainDom: summary(b.plain) },
-            runs: { taps: b.taps, scrollApp: b.app, scrollPlain: b.plain },
+            runs: {
+              taps: b.taps,
+              tapsFromUp: b.tapsFromUp,
+              scrollApp: b.app,
+              scrollPlain: b.plain,
+            },
           },
         ]),
       ),
@@ -445,7 +485,12 @@ async function main() {
     const brief = Object.fromEntries(
       Object.entries(result.builds).map(([name, b]) => [
         name,
-        { tapToContentMs: b.tapToContentMs, scroll: b.scroll },
+        {
+          tapHoldMs: b.tapHoldMs,
+          tapToContentMs: b.tapToContentMs,
+          ...('liftToContentMs' in b ? { liftToContentMs: b.liftToContentMs } : {}),
+          scroll: b.scroll,
+        },
       ]),
     );
     process.stdout.write(`${JSON.stringify(brief, null, 2)}\n`);

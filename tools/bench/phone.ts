@@ -37,6 +37,32 @@ export async function slowPhonePage(
   return { page, cdp };
 }
 
+/**
+ * A tap at (x, y) by a finger, or by a mouse (BENCH_TAP_POINTER=mouse): down and up at once, or
+ * held down `holdMs` first, as a real tap is held some 50-150 ms.
+ */
+export async function tapAt(
+  page: Page,
+  cdp: CDPSession,
+  x: number,
+  y: number,
+  holdMs: number,
+): Promise<void> {
+  const hold = () => new Promise((resolve) => setTimeout(resolve, holdMs));
+  if (process.env.BENCH_TAP_POINTER === 'mouse') {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    if (holdMs > 0) await hold();
+    await page.mouse.up();
+  } else if (holdMs <= 0) {
+    await page.touchscreen.tap(x, y);
+  } else {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await hold();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+}
+
 /** Runs a benchmark's main, and ends the process with its failure, if any. */
 export function runBench(main: () => Promise<void>): void {
   main().catch((error: unknown) => {

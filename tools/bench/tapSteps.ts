@@ -2,6 +2,8 @@
  * Where a tile tap's time goes, untraced, at 4x CPU: for each tile the median time from the
  * finger's pointer down to each step on the way to the frame that shows the page's content.
  *   touchend    the finger's touchend reaches the page
+ *   fetch       the page's read is sent
+ *   spinner     a spinner is drawn (the pushed page, still loading), if one is
  *   click       the click that opens the page
  *   clickFrame  the first animation frame after the click (the pushed page, still loading)
  *   focusout    the first focus loss, if any
@@ -10,14 +12,18 @@
  *   end         the frame that shows it has done its work (as in interaction.ts)
  * Builds given as arguments (exports made for the same backend port) take turns tap by tap.
  * Run: npx tsx tools/bench/tapSteps.ts [rounds] [export dir...]   (E2E_WEB_DIR when none)
+ * BENCH_TAP_HOLD_MS keeps the finger down that long before it lifts (0: down and up at once);
+ * BENCH_TAP_POINTER=mouse taps with a mouse.
  * BENCH_NETWORK=1 adds the phone's network: 150 ms latency, 1.6 Mbps down, 750 kbps up.
  */
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { knownLogins } from '@wemora/dev-backend';
 
 import { launchBrowser, loginByAddress, serveWebApp, startLiveBackend } from '../e2e/support';
-import { homeTiles as tiles, runBench, slowPhonePage } from './phone';
+import { tapAt, homeTiles as tiles, runBench, slowPhonePage } from './phone';
+
+const HOLD_MS = Number(process.env.BENCH_TAP_HOLD_MS ?? 0);
 
 type Steps = Record<string, number>;
 
@@ -36,6 +42,7 @@ function watchAnswers(): void {
   };
   const fetchOf = window.fetch.bind(window);
   window.fetch = async (...args: Parameters<typeof fetch>) => {
+    w.__step?.('fetch');
     const response = await fetchOf(...args);
     const read = response.arrayBuffer.bind(response);
     response.arrayBuffer = async () => {
@@ -63,8 +70,12 @@ async function arm(page: Page, text: string): Promise<void> {
       on('focusout');
       on('click', () => requestAnimationFrame(() => step('clickFrame')));
       const holds = (node: Node) => (node.textContent ?? '').includes(wanted);
+      const spins = (node: Node) =>
+        node instanceof Element &&
+        (node.matches('[role="progressbar"]') || node.querySelector('[role="progressbar"]'));
       const observer = new MutationObserver((records) => {
         if (t0 < 0) return;
+        if (records.some((r) => Array.from(r.addedNodes).some(spins))) step('spinner');
         const hit = records.some((r) =>
           r.type === 'characterData' ? holds(r.target) : Array.from(r.addedNodes).some(holds),
         );
@@ -89,12 +100,12 @@ async function arm(page: Page, text: string): Promise<void> {
   }, text);
 }
 
-async function tapSteps(page: Page, tile: string, text: string): Promise<Steps> {
+async function tapSteps(page: Page, cdp: CDPSession, tile: string, text: string): Promise<Steps> {
   await arm(page, text);
   const target = page.getByText(tile, { exact: true });
   await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await tapAt(page, cdp, box.x + box.width / 2, box.y + box.height / 2, HOLD_MS);
   const steps = await page.evaluate(() => (window as unknown as StepWindow).__steps!);
   await page.goBack();
   await page.getByText('Meld klacht').waitFor();
@@ -106,7 +117,16 @@ async function tapSteps(page: Page, tile: string, text: string): Promise<Steps> 
 const median = (values: number[]) =>
   Math.round([...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!);
 
-const order = ['touchend', 'click', 'clickFrame', 'focusout', 'answer', 'content', 'end'];
+const order = [
+  'touchend',
+  'click',
+  'spinner',
+  'clickFrame',
+  'focusout',
+  'answer',
+  'content',
+  'end',
+];
 
 async function main() {
   const rounds = Number(process.argv[2] ?? 8);
@@ -117,7 +137,7 @@ async function main() {
     startLiveBackend(),
   ]);
   try {
-    const pages: Page[] = [];
+    const pages: { page: Page; cdp: CDPSession }[] = [];
     for (const site of sites) {
       const { page, cdp } = await slowPhonePage(browser, site.url, 4, (context) =>
         context.addInitScript(watchAnswers),
@@ -133,7 +153,7 @@ async function main() {
           uploadThroughput: 750_000 / 8,
         });
       }
-      pages.push(page);
+      pages.push({ page, cdp });
     }
     // Per build, per tile, per step: the times of the counted rounds (round 0 warms up).
     const runs = pages.map(() => new Map<string, Map<string, number[]>>());
@@ -142,7 +162,8 @@ async function main() {
         // Each build goes first in every other round.
         const turn = round % 2 === 0 ? pages.keys() : [...pages.keys()].reverse();
         for (const i of turn) {
-          const steps = await tapSteps(pages[i]!, tile, text);
+          const { page, cdp } = pages[i]!;
+          const steps = await tapSteps(page, cdp, tile, text);
           if (round === 0) continue;
           const byStep = runs[i]!.get(tile) ?? new Map<string, number[]>();
           runs[i]!.set(tile, byStep);
