@@ -7,6 +7,7 @@
  *   click       the click that opens the page
  *   clickFrame  the first animation frame after the click (the pushed page, still loading)
  *   focusout    the first focus loss, if any
+ *   received    the browser has the read's answer (its resource timing's response end)
  *   answer      the page's read has its body in the page (fetch or XMLHttpRequest)
  *   content     the content's text is in the document
  *   end         the frame that shows it has done its work (as in interaction.ts)
@@ -86,6 +87,13 @@ async function arm(page: Page, text: string): Promise<void> {
           const channel = new MessageChannel();
           channel.port1.onmessage = () => {
             step('end');
+            // When the browser had the read's answer, which may be long before the page's
+            // script is given it.
+            const read = performance
+              .getEntriesByType('resource')
+              .filter((entry) => entry.startTime >= t0 && entry.name.includes('/api/'))[0] as
+              PerformanceResourceTiming | undefined;
+            if (read) steps.received = read.responseEnd - t0;
             resolve(steps);
           };
           channel.port2.postMessage(0);
@@ -118,11 +126,13 @@ const median = (values: number[]) =>
   Math.round([...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!);
 
 const order = [
+  'fetch',
   'touchend',
   'click',
   'spinner',
   'clickFrame',
   'focusout',
+  'received',
   'answer',
   'content',
   'end',
