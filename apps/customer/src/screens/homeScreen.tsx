@@ -115,6 +115,7 @@ function _navTile(
         titleNumberOfLines={0}
         descriptionNumberOfLines={0}
         onPress={open}
+        // Pointer down comes first in the browser; press-in where there is no pointer event.
         onPointerDown={readAhead}
         onPressIn={readAhead}
         accessibilityRole="button"
@@ -177,7 +178,8 @@ export function HomeScreen({ navigation, route: page }: RootScreenProps<'Home'>)
   );
 
   // The read goes out as the finger comes down, ahead of the tap's click: a press that opens
-  // nothing (a scroll that starts on a tile) leaves it to lapse. A tap with no press before it (a screen reader's) sends it here.
+  // nothing (a scroll that starts on a tile) leaves it to lapse. A tap with no press before it
+  // (a screen reader's) sends it here.
   const open = (page: CustomerPage): TileActions => ({
     readAhead: () => startPageRead(page, api, customer),
     open: () => {

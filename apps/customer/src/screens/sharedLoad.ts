@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 
 import { useMounted } from '../useMounted';
 import { outcomeOf } from './pageReads';
+import type { Outcome } from './pageReads';
 
 export interface ScreenLoad {
   /** True from creation until the first load has ended; never true again. */
@@ -18,29 +19,31 @@ export function useScreenLoad<T>(read: () => Promise<T>, apply: (value: T) => vo
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);
 
-  const finish = async (pending: Promise<T>) => {
-    try {
-      const value = await pending;
-      if (mounted.current) apply(value);
-    } catch {
-      // A failed read shows the fallbacks, without a message.
-    }
-    if (mounted.current) setLoading(false);
-  };
-
-  const start = () => {
-    const pending = read();
-    const outcome = outcomeOf(pending);
-    if (outcome === undefined) {
-      void finish(pending);
-      return;
-    }
+  // Applies what the read came to, and ends the loading; a failure leaves the fallbacks.
+  const settle = (outcome: Outcome<T>) => {
     try {
       if ('value' in outcome) apply(outcome.value);
     } catch {
       // A failed read shows the fallbacks, without a message.
     }
     setLoading(false);
+  };
+
+  const finish = async (pending: Promise<T>) => {
+    let outcome: Outcome<T>;
+    try {
+      outcome = { value: await pending };
+    } catch {
+      outcome = { failed: true };
+    }
+    if (mounted.current) settle(outcome);
+  };
+
+  const start = () => {
+    const pending = read();
+    const outcome = outcomeOf(pending);
+    if (outcome === undefined) void finish(pending);
+    else settle(outcome);
   };
 
   const started = useRef(false);
